@@ -1,0 +1,53 @@
+import { numberSetting, type Component, type ComponentKind, type StepContext } from '../frame/components.ts';
+import type { Instance } from '../frame/instance.ts';
+
+const degrees = Math.PI / 180;
+
+/**
+ * Swings an instance about the point where it first found it: horizontally by the cosine and vertically
+ * by the sine of an angle that grows with the scaled elapsed time. Positions are set from the captured
+ * centre, not added, so on an axis it drives it has the last word over components listed before it.
+ */
+export class SineMovement implements Component {
+  readonly kind = 'SineMovement';
+  active = true;
+  /** Captured centre; captured again on any step that finds both still at 0. */
+  InitialX = 0;
+  InitialY = 0;
+  /** Degrees; grows without bound and is never wrapped. */
+  SineProgress = 0;
+
+  constructor(
+    readonly name: string,
+    /** Degrees per second. */
+    public SineSpeed: number,
+    /** Pixels; drives X only when above 0. */
+    public AmplitudeX: number,
+    /** Pixels; drives Y only when above 0. */
+    public AmplitudeY: number,
+  ) {}
+
+  stepBeforeRules(context: StepContext, instance: Instance): void {
+    if (this.InitialX === 0 && this.InitialY === 0) {
+      this.InitialX = instance.x;
+      this.InitialY = instance.y;
+    }
+    // The position belongs to the angle reached by the steps before; the angle advances afterwards.
+    if (this.AmplitudeX > 0)
+      instance.x = this.InitialX + Math.cos(this.SineProgress * degrees) * this.AmplitudeX;
+    if (this.AmplitudeY > 0)
+      instance.y = this.InitialY + Math.sin(this.SineProgress * degrees) * this.AmplitudeY;
+    this.SineProgress += this.SineSpeed * context.elapsedTime;
+  }
+}
+
+/** The sine movement's kind: speed, amplitudes from the data (with defaults); centre and angle start at 0. */
+export const sineMovementKind: ComponentKind = {
+  kind: 'SineMovement',
+  prepare(name, settings) {
+    const speed = numberSetting(settings, 'SineSpeed', 60);
+    const amplitudeX = numberSetting(settings, 'AmplitudeX', 100);
+    const amplitudeY = numberSetting(settings, 'AmplitudeY', 0);
+    return () => new SineMovement(name, speed, amplitudeX, amplitudeY);
+  },
+};

@@ -1,0 +1,236 @@
+import { describe, expect, test } from 'vitest';
+import { tinyGame } from '../../test/support/tinyGame.ts';
+import { box, tinyScene } from '../../test/support/tinyScene.ts';
+import { placed, tiledSprite } from './dataHelpers.ts';
+import { adaptGameResolution, tweebleProject } from './project.ts';
+import {
+  addForce,
+  addToVariable,
+  compareX,
+  create,
+  elapsedTime,
+  hideLayer,
+  own,
+  plus,
+  replaceScene,
+  resetSceneTimer,
+  sceneTimerHasCounted,
+  setTextureOffset,
+  setTimeScale,
+  setVariable,
+  triggerOnce,
+  variableAt,
+  variableCompare,
+} from './rules/vocabulary.ts';
+
+const gate = variableAt(0);
+const log = variableAt(1);
+
+describe('game resolution', () => {
+  test.each([
+    // display width, height, adapted height
+    [400, 500, 500],
+    [300, 400, 533.3333333333334],
+    [900, 1600, 711.1111111111111],
+    [900, 1800, 800],
+    [900, 1950, 866.6666666666666],
+    [900, 2000, 888.8888888888889],
+    [360, 640, 711.1111111111111],
+    [800, 600, 300],
+  ])('a %i x %i display area gives 400 x %f', (width, height, expected) => {
+    expect(adaptGameResolution(tweebleProject, { width, height })).toEqual({ width: 400, height: expected });
+  });
+
+  test('a display area without a size is refused rather than giving an infinite height', () => {
+    expect(() => adaptGameResolution(tweebleProject, { width: 0, height: 500 })).toThrow(/no size/);
+  });
+});
+
+describe('elapsed time and timers', () => {
+  const timed = (extra: Parameters<typeof tinyScene>[0]['events'] = []) =>
+    tinyGame([
+      tinyScene({
+        variables: ['gate', 'log'],
+        events: [
+          { name: 'count', conditions: [sceneTimerHasCounted(1000, 'clock')], actions: [] },
+          { name: 'log', conditions: [], actions: [setVariable(log, elapsedTime)] },
+          ...extra,
+        ],
+      }),
+    ]);
+
+  test('the very first frame counts 0; a frame of 0.2 s counts 0.05 s at time scale 1', () => {
+    const t = timed();
+    t.game.runFrame(0);
+    expect(t.game.scene.variables[1]).toBe(0);
+    t.game.runFrame(0.2);
+    expect(t.game.scene.variables[1]).toBe(0.05);
+    expect(t.game.scene.sceneTimers[0]).toBe(0.05);
+  });
+
+  test('a new time scale counts from the next frame, after the cap', () => {
+    const t = timed([
+      {
+        name: 'faster',
+        conditions: [variableCompare(gate, '==', 1), triggerOnce()],
+        actions: [setTimeScale(3)],
+      },
+    ]);
+    t.run(2);
+    t.game.scene.variables[0] = 1;
+    t.game.runFrame(1 / 60);
+    expect(t.game.scene.variables[1]).toBe(1 / 60);
+    t.game.runFrame(1 / 60);
+    expect(t.game.scene.variables[1]).toBeCloseTo(3 / 60, 12);
+    t.game.runFrame(0.2);
+    expect(t.game.scene.variables[1]).toBeCloseTo(0.15, 12);
+  });
+
+  test('a timer counts from its first test or reset, and a reset sets it back to 0', () => {
+    const t = tinyGame([
+      tinyScene({
+        variables: ['gate', 'log'],
+        events: [
+          {
+            name: 'late test',
+            conditions: [variableCompare(gate, '==', 1), sceneTimerHasCounted(0.05, 'late')],
+            actions: [addToVariable(log, 1)],
+          },
+          { name: 'reset', conditions: [variableCompare(gate, '==', 2)], actions: [resetSceneTimer('late')] },
+        ],
+      }),
+    ]);
+    t.run(100);
+    t.game.scene.variables[0] = 1;
+    t.run(3);
+    expect(t.game.scene.variables[1]).toBe(0);
+    t.run(1);
+    expect(t.game.scene.variables[1]).toBe(1);
+    t.game.scene.variables[0] = 2;
+    t.run(1);
+    expect(t.game.scene.sceneTimers[0]).toBe(0);
+  });
+});
+
+describe('one frame', () => {
+  test('forces move instances after the rules, by the frame elapsed time, once', () => {
+    const t = tinyGame([
+      tinyScene({
+        variables: ['gate', 'log'],
+        objects: [box('A')],
+        instances: [placed('A', 100, 0, 0)],
+        events: [
+          {
+            name: 'seen by the rules',
+            conditions: [compareX('A', '==', 100)],
+            actions: [addToVariable(log, 1)],
+          },
+          {
+            name: 'push',
+            conditions: [variableCompare(gate, '==', 0)],
+            actions: [addForce('A', -100, 0, 0)],
+          },
+        ],
+      }),
+    ]);
+    t.run(2);
+    const a = t.instances('A')[0]!;
+    // The first frame counts no time, so only the second moved it.
+    expect(a.x).toBeCloseTo(100 - 100 / 60, 12);
+    expect(t.game.scene.variables[1]).toBe(2);
+    t.game.scene.variables[0] = 1;
+    t.run(1);
+    expect(a.x).toBeCloseTo(100 - 100 / 60, 12);
+  });
+
+  test('a replacement discards everything the scene owned; the rules after the request still run', () => {
+    const t = tinyGame([
+      tinyScene({
+        variables: ['gate', 'log'],
+        objects: [box('A')],
+        layers: ['', 'Top'],
+        instances: [placed('A', 0, 0, 0)],
+        events: [
+          {
+            name: 'change things',
+            conditions: [variableCompare(gate, '==', 1)],
+            actions: [create('A', 5, 5, ''), setTimeScale(2), hideLayer('Top'), resetSceneTimer('t')],
+          },
+          {
+            name: 'leave',
+            conditions: [variableCompare(gate, '==', 1)],
+            actions: [replaceScene('Other', false), replaceScene('T', false)],
+          },
+          { name: 'after', conditions: [variableCompare(gate, '==', 1)], actions: [setVariable(log, 7)] },
+        ],
+      }),
+      tinyScene({ name: 'Other' }),
+    ]);
+    let stops = 0;
+    const stopAll = t.game.services.sound.stopAll;
+    t.game.services.sound.stopAll = () => {
+      stops++;
+      stopAll();
+    };
+    t.run(1);
+    const old = t.game.scene;
+    old.variables[0] = 1;
+    t.run(1);
+    expect(old.variables[1]).toBe(7);
+    const fresh = t.game.scene;
+    // The last request of the frame counts.
+    expect(fresh.name).toBe('T');
+    expect(fresh).not.toBe(old);
+    expect([...fresh.variables]).toEqual([0, 0]);
+    expect(t.instances('A')).toHaveLength(1);
+    expect(fresh.timeScale).toBe(1);
+    expect(fresh.layers[1]!.visible).toBe(true);
+    expect(fresh.sceneTimerStarted[0]).toBe(0);
+    expect(fresh.firstFrame).toBe(true);
+    expect(stops).toBe(1);
+  });
+});
+
+describe('drawing', () => {
+  test('layers from back to front, instances by z-order, ties in instance order, hidden ones left out', () => {
+    const t = tinyGame([
+      tinyScene({
+        layers: ['', 'Front', 'Hidden'],
+        objects: [box('A'), box('B')],
+        instances: [
+          placed('B', 1, 0, 5, { layer: 'Front' }),
+          placed('A', 2, 0, 3),
+          placed('B', 3, 0, -1),
+          placed('A', 4, 0, 3),
+          placed('A', 5, 0, 9, { layer: 'Hidden' }),
+          placed('A', 6, 0, 0),
+        ],
+      }),
+    ]);
+    t.game.scene.layers[2]!.visible = false;
+    t.instances('A')[3]!.visible = false;
+    t.run(1);
+    expect(t.renderer.lastFrame().map((command) => command.x)).toEqual([3, 2, 4, 1]);
+    expect(t.renderer.background).toEqual({ r: 1, g: 2, b: 3 });
+  });
+
+  test('a tiled sprite draws with its texture offset; adding 1.7 on 10 frames slides it 17 pixels', () => {
+    const t = tinyGame([
+      tinyScene({
+        objects: [tiledSprite('Ground', 'box.png')],
+        instances: [placed('Ground', 0, 465, 0, { size: [400, 36] })],
+        events: [
+          {
+            name: 'scroll',
+            conditions: [],
+            actions: [setTextureOffset('Ground', plus(own.textureOffset, 1.7))],
+          },
+        ],
+      }),
+    ]);
+    t.run(10);
+    const [ground] = t.renderer.lastFrame();
+    expect(ground).toMatchObject({ kind: 'tiled', x: 0, y: 465, width: 400, height: 36 });
+    expect(ground!.offset).toBeCloseTo(17, 12);
+  });
+});

@@ -1,0 +1,147 @@
+import type { ComponentRegistry } from './components.ts';
+import type { Box } from './instance.ts';
+import { InputState } from './input.ts';
+import { FramePacer } from './pacing.ts';
+import type { LoadedResources, Platform } from './platform.ts';
+import { firstSceneName, type ProjectSettings, type Size } from './project.ts';
+import type { ResourceEntry } from './resources.ts';
+import { SceneBuildError } from './rules/compiler.ts';
+import type { SceneServices } from './rules/ruleScene.ts';
+import { isUnderPointer } from './rules/vocabulary.ts';
+import { Scene } from './scene.ts';
+import { buildSceneTemplate, type SceneTemplate } from './sceneBuild.ts';
+import type { SceneData } from './sceneData.ts';
+
+/** Everything a game is made of. */
+export interface GameDefinition {
+  readonly project: ProjectSettings;
+  readonly scenes: readonly SceneData[];
+  readonly components: ComponentRegistry;
+  readonly catalogue: readonly ResourceEntry[];
+}
+
+/**
+ * The running game: the current scene and the game-wide state that outlives it (the input state, the
+ * platform's sound player, store, ad service and address opener). It runs one scene at a time, frame
+ * after frame, and carries out scene replacements between frames.
+ */
+export class Game {
+  readonly input: InputState;
+  readonly services: SceneServices;
+  readonly projectSize: Size;
+  /** Frames run since start-up; while a frame runs, its own number (the first frame is 1). */
+  frame = 0;
+  scene: Scene;
+
+  private readonly pacer: FramePacer;
+  private readonly templates = new Map<string, SceneTemplate>();
+  private readonly maxFrameTime: number;
+  private replacement: string | null = null;
+  private readonly scratchBox: Box = { left: 0, top: 0, right: 0, bottom: 0 };
+
+  constructor(
+    readonly definition: GameDefinition,
+    /** The game resolution, adapted once at start-up. */
+    readonly resolution: Size,
+    resources: LoadedResources,
+    private readonly platform: Platform,
+  ) {
+    const { project } = definition;
+    this.projectSize = { width: project.windowWidth, height: project.windowHeight };
+    this.pacer = new FramePacer(project.maxFPS);
+    this.maxFrameTime = 1 / project.minFPS;
+    this.input = new InputState(platform.mobile, platform.focused);
+    this.services = {
+      sound: platform.sound,
+      store: platform.store,
+      ads: platform.ads,
+      opener: platform.opener,
+      random: platform.random,
+    };
+    // Every scene is checked now, so that bad data fails at start-up and never in the middle of play.
+    for (const name of project.scenes) {
+      const data = definition.scenes.find((scene) => scene.name === name);
+      if (!data) throw new SceneBuildError(`The scene list names "${name}", and there is no such scene`);
+      this.templates.set(
+        name,
+        buildSceneTemplate(data, {
+          catalogue: definition.catalogue,
+          resources,
+          components: definition.components,
+          measurer: platform.textMeasurer,
+          input: this.input,
+          sceneNames: project.scenes,
+        }),
+      );
+    }
+    this.scene = this.startScene(firstSceneName(project));
+  }
+
+  /** The platform's clock moved on by `seconds`; runs a frame when one is due. True when it ran. */
+  tick(seconds: number): boolean {
+    const realSeconds = this.pacer.tick(seconds);
+    if (realSeconds < 0) return false;
+    this.runFrame(realSeconds);
+    return true;
+  }
+
+  /** One frame, in this order; `realSeconds` is the real time since the previous frame began. */
+  runFrame(realSeconds: number): void {
+    const scene = this.scene;
+    this.frame++;
+    scene.measureElapsedTime(realSeconds, this.maxFrameTime);
+    this.input.apply(scene.disableInputWhenNotFocused);
+    scene.advanceTimers();
+    scene.stepComponentsBeforeRules();
+    scene.runRules();
+    scene.applyForces();
+    scene.stepComponentsAfterRules();
+    scene.advanceAnimations();
+    scene.draw(this.platform.renderer);
+    this.input.endFrame();
+    scene.endFrame();
+    if (this.replacement !== null) this.replaceScene(this.replacement);
+  }
+
+  /** Called by the rules: the last request of a frame counts. */
+  requestReplacement(sceneName: string): void {
+    this.replacement = sceneName;
+  }
+
+  /**
+   * The addresses that a left-button release at this scene point is about to open: those of the rules
+   * that open an address when the left button goes up over an object, tested the way the rules will test
+   * them. Browsers let a page open another only while it handles the player's input, which comes before
+   * the frame in which the rules run; the platform opens these at once, and the rules' own call for the
+   * same release then finds them opened.
+   */
+  addressesOpenedByReleaseAt(x: number, y: number): string[] {
+    if (!this.input.focused && this.scene.disableInputWhenNotFocused) return [];
+    const addresses: string[] = [];
+    for (const opener of this.scene.template.rules.gestureOpeners) {
+      const hit = this.scene
+        .instancesOf(opener.object)
+        .some((instance) => isUnderPointer(instance, x, y, opener.accurate, this.scratchBox));
+      if (hit && !addresses.includes(opener.address)) addresses.push(opener.address);
+    }
+    return addresses;
+  }
+
+  private replaceScene(name: string): void {
+    this.replacement = null;
+    this.scene = this.startScene(name);
+  }
+
+  private startScene(name: string): Scene {
+    const template = this.templates.get(name);
+    if (!template) throw new SceneBuildError(`No scene "${name}" in the scene list`);
+    if (template.stopSoundsOnStartup) {
+      try {
+        this.platform.sound.stopAll();
+      } catch {
+        // A sound player that fails leaves the game silent, not stopped.
+      }
+    }
+    return new Scene(template, this);
+  }
+}

@@ -1,0 +1,262 @@
+/** A mouse button or a key: held down or not, and whether it went up since the previous frame. */
+export interface ButtonState {
+  readonly name: string;
+  down: boolean;
+  released: boolean;
+}
+
+export type MouseButton = 'Left' | 'Right' | 'Middle';
+
+const enum EventKind {
+  MouseDown,
+  MouseUp,
+  PointerMove,
+  KeyDown,
+  KeyUp,
+  TouchStart,
+  TouchMove,
+  TouchEnd,
+  TouchCancel,
+  Focus,
+  Blur,
+}
+
+/** Where the platform delivers input as it arrives, in scene coordinates. */
+export interface InputSink {
+  mouseDown(button: MouseButton, x: number, y: number): void;
+  mouseUp(button: MouseButton, x: number, y: number): void;
+  pointerMove(x: number, y: number): void;
+  keyDown(key: string): void;
+  keyUp(key: string): void;
+  touchStart(id: number, x: number, y: number): void;
+  touchMove(id: number, x: number, y: number): void;
+  touchEnd(id: number, x: number, y: number): void;
+  /** A touch the browser took back (a scroll, a system gesture): it ends without a release. */
+  touchCancel(id: number): void;
+  focus(): void;
+  blur(): void;
+}
+
+/**
+ * The game-wide input state, and the queue of what arrived since the last frame. Events wait in the
+ * queue and are applied at the frame's input step, so a press and a release between two frames still
+ * count as a release. The queue is a set of growable columns, so that taking input allocates nothing once
+ * it has grown to the largest burst seen.
+ */
+export class InputState implements InputSink {
+  /** The pointer position in scene coordinates. */
+  pointerX = 0;
+  pointerY = 0;
+  /** The touches that ended since the previous frame's end and that no query took yet. */
+  endedTouches = 0;
+
+  private readonly buttons: ButtonState[] = [];
+  private readonly mouseLeft: ButtonState;
+  private readonly touchLeft: ButtonState;
+  /** The touches in progress, by identifier. */
+  private readonly touches = new Set<number>();
+
+  private kinds: Uint8Array = new Uint8Array(64);
+  private xs: Float64Array = new Float64Array(64);
+  private ys: Float64Array = new Float64Array(64);
+  private ids: Float64Array = new Float64Array(64);
+  private refs: (ButtonState | null)[] = [];
+  private queued = 0;
+
+  constructor(
+    /** Whether the game runs on a phone or a tablet. */
+    readonly mobile: boolean,
+    /** Whether the game's window has the input focus. */
+    public focused: boolean,
+  ) {
+    this.mouseLeft = this.mouseButton('Left');
+    // A touch acts as the left button; it has its own record so that a mouse and a finger don't mix.
+    this.touchLeft = { name: 'Left (touch)', down: false, released: false };
+  }
+
+  /** The state of a mouse button; the same record for the whole run of the game. */
+  mouseButton(name: MouseButton): ButtonState {
+    return this.button(`mouse:${name}`);
+  }
+
+  /** The state of a key, by its name ("Space"); the same record for the whole run of the game. */
+  key(name: string): ButtonState {
+    return this.button(`key:${name}`);
+  }
+
+  /** Whether the left button, or a touch standing for it, went up during this frame. */
+  get leftReleased(): boolean {
+    return this.mouseLeft.released || this.touchLeft.released;
+  }
+
+  /** Takes the oldest ended touch out of the list; false when there is none. */
+  takeEndedTouch(): boolean {
+    if (this.endedTouches === 0) return false;
+    this.endedTouches--;
+    return true;
+  }
+
+  mouseDown(button: MouseButton, x: number, y: number): void {
+    this.enqueue(EventKind.MouseDown, this.mouseButton(button), x, y, 0);
+  }
+
+  mouseUp(button: MouseButton, x: number, y: number): void {
+    this.enqueue(EventKind.MouseUp, this.mouseButton(button), x, y, 0);
+  }
+
+  pointerMove(x: number, y: number): void {
+    this.enqueue(EventKind.PointerMove, null, x, y, 0);
+  }
+
+  keyDown(key: string): void {
+    this.enqueue(EventKind.KeyDown, this.key(key), 0, 0, 0);
+  }
+
+  keyUp(key: string): void {
+    this.enqueue(EventKind.KeyUp, this.key(key), 0, 0, 0);
+  }
+
+  touchStart(id: number, x: number, y: number): void {
+    this.enqueue(EventKind.TouchStart, null, x, y, id);
+  }
+
+  touchMove(id: number, x: number, y: number): void {
+    this.enqueue(EventKind.TouchMove, null, x, y, id);
+  }
+
+  touchEnd(id: number, x: number, y: number): void {
+    this.enqueue(EventKind.TouchEnd, null, x, y, id);
+  }
+
+  touchCancel(id: number): void {
+    this.enqueue(EventKind.TouchCancel, null, 0, 0, id);
+  }
+
+  focus(): void {
+    this.enqueue(EventKind.Focus, null, 0, 0, 0);
+  }
+
+  blur(): void {
+    this.enqueue(EventKind.Blur, null, 0, 0, 0);
+  }
+
+  /**
+   * The frame's input step: applies what arrived since the previous frame, in order. While the window
+   * has no focus, a scene that asks for it takes no input: what arrives then is dropped.
+   */
+  apply(disableWhenNotFocused: boolean): void {
+    for (let i = 0; i < this.queued; i++) {
+      const kind = this.kinds[i] as EventKind;
+      const ref = this.refs[i]!;
+      this.refs[i] = null;
+      if (kind === EventKind.Focus) {
+        this.focused = true;
+        continue;
+      }
+      if (kind === EventKind.Blur) {
+        this.focused = false;
+        // Whatever is held now goes up while we cannot hear it: forget it rather than leave it stuck.
+        this.letGo();
+        continue;
+      }
+      if (!this.focused && disableWhenNotFocused) continue;
+      const x = this.xs[i]!;
+      const y = this.ys[i]!;
+      const id = this.ids[i]!;
+      switch (kind) {
+        case EventKind.MouseDown:
+          ref.down = true;
+          this.movePointer(x, y);
+          break;
+        case EventKind.MouseUp:
+          this.movePointer(x, y);
+          release(ref);
+          break;
+        case EventKind.PointerMove:
+          this.movePointer(x, y);
+          break;
+        case EventKind.KeyDown:
+          ref.down = true;
+          break;
+        case EventKind.KeyUp:
+          release(ref);
+          break;
+        case EventKind.TouchStart:
+          this.touches.add(id);
+          this.touchLeft.down = true;
+          this.movePointer(x, y);
+          break;
+        case EventKind.TouchMove:
+          if (this.touches.has(id)) this.movePointer(x, y);
+          break;
+        case EventKind.TouchEnd:
+          // Only a touch that began where we could hear it ends in a release.
+          if (!this.touches.delete(id)) break;
+          this.movePointer(x, y);
+          this.endedTouches++;
+          this.touchLeft.released = true;
+          this.touchLeft.down = this.touches.size > 0;
+          break;
+        case EventKind.TouchCancel:
+          this.touches.delete(id);
+          this.touchLeft.down = this.touches.size > 0;
+          break;
+      }
+    }
+    this.queued = 0;
+  }
+
+  /** The end of a frame: released marks and ended touches that no query took are dropped. */
+  endFrame(): void {
+    for (const button of this.buttons) button.released = false;
+    this.touchLeft.released = false;
+    this.endedTouches = 0;
+  }
+
+  private movePointer(x: number, y: number): void {
+    this.pointerX = x;
+    this.pointerY = y;
+  }
+
+  private letGo(): void {
+    for (const button of this.buttons) button.down = false;
+    this.touches.clear();
+    this.touchLeft.down = false;
+  }
+
+  private button(key: string): ButtonState {
+    for (const button of this.buttons) if (button.name === key) return button;
+    const created: ButtonState = { name: key, down: false, released: false };
+    this.buttons.push(created);
+    return created;
+  }
+
+  private enqueue(kind: EventKind, ref: ButtonState | null, x: number, y: number, id: number): void {
+    if (this.queued === this.kinds.length) this.grow();
+    const i = this.queued++;
+    this.kinds[i] = kind;
+    this.refs[i] = ref;
+    this.xs[i] = x;
+    this.ys[i] = y;
+    this.ids[i] = id;
+  }
+
+  private grow(): void {
+    const size = this.kinds.length * 2;
+    const grown = <T extends Uint8Array | Float64Array>(old: T, next: T): T => {
+      next.set(old);
+      return next;
+    };
+    this.kinds = grown(this.kinds, new Uint8Array(size));
+    this.xs = grown(this.xs, new Float64Array(size));
+    this.ys = grown(this.ys, new Float64Array(size));
+    this.ids = grown(this.ids, new Float64Array(size));
+  }
+}
+
+/** A button or key that goes up is released only if it was down: a release needs its press. */
+function release(state: ButtonState): void {
+  if (!state.down) return;
+  state.down = false;
+  state.released = true;
+}

@@ -1,0 +1,313 @@
+import type { SceneObject } from '../instance.ts';
+import type { InputState } from '../input.ts';
+import type { Action, Condition, EventData, Operand, RuleGroup, VariableRef } from './model.ts';
+import type { RuleScene } from './ruleScene.ts';
+
+/** Bad scene data, found when the scene is built: the message names the scene, the rule and the culprit. */
+export class SceneBuildError extends Error {
+  override readonly name = 'SceneBuildError';
+}
+
+/** What the rule compiler resolves names against. */
+export interface CompileTarget {
+  readonly sceneName: string;
+  readonly objects: readonly SceneObject[];
+  readonly layerNames: readonly string[];
+  readonly declaredVariables: readonly string[];
+  /** Audio resources that the catalogue holds and the loading screen brought in. */
+  readonly sounds: ReadonlySet<string>;
+  readonly sceneNames: readonly string[];
+  readonly input: InputState;
+}
+
+/** An event whose only conditions are a left-button release over an object, and which opens an address. */
+export interface GestureOpener {
+  readonly object: number;
+  readonly accurate: boolean;
+  readonly address: string;
+}
+
+/** A scene's rules, compiled once per game: the same for every run of the scene. */
+export interface CompiledRules {
+  readonly events: readonly CompiledEvent[];
+  /** Picked-list levels that the rules use: top-level events, then each level of nesting. */
+  readonly levels: number;
+  /** For each OR block, how many objects it refers to (one merge list each). */
+  readonly orBlocks: readonly number[];
+  readonly triggerOnceCount: number;
+  /** Variables made by name, after the declared ones. */
+  readonly namedVariables: readonly string[];
+  readonly sceneTimers: readonly string[];
+  readonly gestureOpeners: readonly GestureOpener[];
+}
+
+/**
+ * One compiled event. Which picked lists it fills, and when, is worked out here once: the frame's path
+ * only copies references between lists.
+ */
+export class CompiledEvent {
+  constructor(
+    readonly name: string,
+    readonly conditions: readonly Condition[],
+    readonly actions: readonly Action[],
+    readonly subEvents: readonly CompiledEvent[],
+    /** Sub-events: objects the parent knew, whose lists start as the parent's. */
+    private readonly inherited: readonly number[],
+    /** Objects the conditions refer to outside OR blocks: their lists start as all instances. */
+    private readonly fresh: readonly number[],
+    /** Objects only the actions refer to: all instances as they are when the actions begin. */
+    private readonly actionOnly: readonly number[],
+    /** Objects the actions create: their lists start empty, so later actions see the new instances. */
+    private readonly created: readonly number[],
+  ) {}
+
+  run(scene: RuleScene, level: number): void {
+    const lists = scene.picked[level]!;
+    if (this.inherited.length > 0) {
+      const parent = scene.picked[level - 1]!;
+      for (let i = 0; i < this.inherited.length; i++) {
+        const object = this.inherited[i]!;
+        lists[object]!.copyFrom(parent[object]!);
+      }
+    }
+    for (let i = 0; i < this.fresh.length; i++) {
+      const object = this.fresh[i]!;
+      lists[object]!.setAll(scene.instancesOf(object));
+    }
+    for (let i = 0; i < this.conditions.length; i++) {
+      if (!this.conditions[i]!.test(scene, level)) return;
+    }
+    for (let i = 0; i < this.actionOnly.length; i++) {
+      const object = this.actionOnly[i]!;
+      lists[object]!.setAll(scene.instancesOf(object));
+    }
+    for (let i = 0; i < this.created.length; i++) lists[this.created[i]!]!.clear();
+    for (let i = 0; i < this.actions.length; i++) this.actions[i]!.run(scene, level);
+    for (let i = 0; i < this.subEvents.length; i++) this.subEvents[i]!.run(scene, level + 1);
+  }
+}
+
+/** Resolves the names that rules use, and fails on any that the scene lacks. */
+export class RuleCompiler {
+  readonly input: InputState;
+  private where = '';
+  private depth = 0;
+  private maxDepth = 0;
+  private triggerOnceCount = 0;
+  private readonly orBlocks: number[] = [];
+  private readonly namedVariables: string[] = [];
+  private readonly sceneTimers: string[] = [];
+  private readonly gestureOpeners: GestureOpener[] = [];
+  /** Set by a release test and an over-object test while an event's conditions compile. */
+  pendingGesture: { object: number; accurate: boolean } | null = null;
+  private pendingAddress: string | null = null;
+
+  constructor(private readonly target: CompileTarget) {
+    this.input = target.input;
+  }
+
+  /** Compiles a scene's rule groups, laid end to end. */
+  compile(groups: readonly RuleGroup[]): CompiledRules {
+    const events: CompiledEvent[] = [];
+    for (const group of groups) {
+      for (const event of group.events) events.push(this.compileEvent(group.name, event, null));
+    }
+    return {
+      events,
+      levels: this.maxDepth + 1,
+      orBlocks: this.orBlocks,
+      triggerOnceCount: this.triggerOnceCount,
+      namedVariables: this.namedVariables,
+      sceneTimers: this.sceneTimers,
+      gestureOpeners: this.gestureOpeners,
+    };
+  }
+
+  private compileEvent(
+    group: string,
+    data: EventData,
+    parentKnown: ReadonlySet<number> | null,
+  ): CompiledEvent {
+    this.where = `rule "${data.name}" of group "${group}"`;
+    this.pendingGesture = null;
+    this.pendingAddress = null;
+    const conditions = data.conditions.map((condition) => condition.compile(this));
+    const gesture = parentKnown === null ? this.gestureCandidate(data, conditions.length) : null;
+    const actions = data.actions.map((action) => action.compile(this));
+    if (gesture && this.pendingAddress !== null) {
+      this.gestureOpeners.push({ ...gesture, address: this.pendingAddress });
+    }
+
+    const known = new Set(parentKnown ?? []);
+    const inherited: number[] = [];
+    const fresh: number[] = [];
+    const conditionObjects = new Set<number>();
+    for (const condition of conditions) {
+      for (const object of condition.objects) {
+        conditionObjects.add(object);
+        if (condition.fillsPickedLists) continue;
+        if (known.has(object)) {
+          if (!inherited.includes(object)) inherited.push(object);
+        } else if (!fresh.includes(object)) fresh.push(object);
+      }
+    }
+    const actionOnly: number[] = [];
+    const created: number[] = [];
+    for (const action of actions) {
+      for (const object of action.objects) {
+        if (conditionObjects.has(object) || actionOnly.includes(object)) continue;
+        if (known.has(object)) {
+          if (!inherited.includes(object)) inherited.push(object);
+        } else actionOnly.push(object);
+      }
+      if (action.creates >= 0 && !created.includes(action.creates)) created.push(action.creates);
+    }
+    // A sub-event starts from every list its parent knew, so that its own sub-events can too.
+    if (parentKnown)
+      for (const object of parentKnown) if (!inherited.includes(object)) inherited.push(object);
+    for (const object of [...conditionObjects, ...actionOnly, ...created]) known.add(object);
+
+    const subEvents: CompiledEvent[] = [];
+    if (data.subEvents && data.subEvents.length > 0) {
+      this.enterLevel();
+      for (const sub of data.subEvents) subEvents.push(this.compileEvent(group, sub, known));
+      this.leaveLevel();
+    }
+    return new CompiledEvent(
+      data.name,
+      conditions,
+      actions,
+      subEvents,
+      inherited,
+      fresh,
+      actionOnly,
+      created,
+    );
+  }
+
+  /** A top-level event whose two conditions are a left release and the pointer over an object. */
+  private gestureCandidate(data: EventData, count: number): { object: number; accurate: boolean } | null {
+    if (count !== 2 || data.subEvents?.length) return null;
+    const [first, second] = data.conditions;
+    const releasesLeft =
+      first?.type === 'mouseButtonReleased' && (first as { button?: string }).button === 'Left';
+    if (!releasesLeft || second?.type !== 'cursorOnObject') return null;
+    return this.pendingGesture;
+  }
+
+  /** Called by the open-address action: an address that a gesture event opens. */
+  noteOpenedAddress(address: string): void {
+    this.pendingAddress = address;
+  }
+
+  fail(message: string): never {
+    throw new SceneBuildError(`Scene "${this.target.sceneName}", ${this.where}: ${message}`);
+  }
+
+  object(name: string): number {
+    const index = this.target.objects.findIndex((object) => object.name === name);
+    if (index < 0) this.fail(`no object "${name}" in the scene`);
+    return index;
+  }
+
+  /** The objects of an operand: one object, or a set of objects taken as one, in the set's order. */
+  operand(operand: Operand): number[] {
+    const names = typeof operand === 'string' ? [operand] : operand;
+    if (names.length === 0) this.fail('an object operand names no object');
+    return names.map((name) => this.object(name));
+  }
+
+  sceneObject(index: number): SceneObject {
+    return this.target.objects[index]!;
+  }
+
+  layer(name: string): number {
+    const index = this.target.layerNames.indexOf(name);
+    if (index < 0) this.fail(`no layer "${name}" in the scene`);
+    return index;
+  }
+
+  sceneName(name: string): string {
+    if (!this.target.sceneNames.includes(name)) this.fail(`no scene "${name}" in the scene list`);
+    return name;
+  }
+
+  /** A variable's slot: declared variables by position, undeclared ones made by name after them. */
+  variable(ref: VariableRef): number {
+    const declared = this.target.declaredVariables;
+    if (ref.by === 'position') {
+      if (!Number.isInteger(ref.position) || ref.position < 0 || ref.position >= declared.length) {
+        this.fail(`no declared variable at position ${ref.position} (the scene declares ${declared.length})`);
+      }
+      return ref.position;
+    }
+    const position = declared.indexOf(ref.name);
+    if (position >= 0) return position;
+    let named = this.namedVariables.indexOf(ref.name);
+    if (named < 0) named = this.namedVariables.push(ref.name) - 1;
+    return declared.length + named;
+  }
+
+  sceneTimer(name: string): number {
+    let slot = this.sceneTimers.indexOf(name);
+    if (slot < 0) slot = this.sceneTimers.push(name) - 1;
+    return slot;
+  }
+
+  instanceTimer(object: number, name: string): number {
+    const names = this.target.objects[object]!.instanceTimerNames;
+    let slot = names.indexOf(name);
+    if (slot < 0) slot = names.push(name) - 1;
+    return slot;
+  }
+
+  sound(name: string): string {
+    if (!this.target.sounds.has(name)) this.fail(`no sound resource "${name}"`);
+    return name;
+  }
+
+  /**
+   * The index of the object's component of that name, or -1 when the object does not carry one (the
+   * operation then does nothing). A name that no object of the scene carries is a fault in the data, and
+   * so is a component of another kind than the operation needs.
+   */
+  component(object: number, name: string, kind?: string): number {
+    if (!this.target.objects.some((candidate) => candidate.components.some((entry) => entry.name === name))) {
+      this.fail(`no object of the scene carries a component "${name}"`);
+    }
+    const entries = this.target.objects[object]!.components;
+    const index = entries.findIndex((entry) => entry.name === name);
+    if (index >= 0 && kind !== undefined && entries[index]!.kind !== kind) {
+      this.fail(
+        `component "${name}" of "${this.target.objects[object]!.name}" is a ${entries[index]!.kind}, not a ${kind}`,
+      );
+    }
+    return index;
+  }
+
+  /** The point names of the game's sprites: the empty name is the origin, "Centre" the centre. */
+  point(name: string): 'origin' | 'centre' {
+    if (name === '') return 'origin';
+    if (name === 'Centre') return 'centre';
+    return this.fail(`no point "${name}": objects have only the origin ("") and "Centre"`);
+  }
+
+  triggerOnceId(): number {
+    return this.triggerOnceCount++;
+  }
+
+  /** Registers an OR block referring to `objectCount` objects; returns its merge-list slot. */
+  orBlock(objectCount: number): number {
+    return this.orBlocks.push(objectCount) - 1;
+  }
+
+  /** Members of OR blocks and sub-events use the next level of picked lists. */
+  enterLevel(): void {
+    this.depth++;
+    if (this.depth > this.maxDepth) this.maxDepth = this.depth;
+  }
+
+  leaveLevel(): void {
+    this.depth--;
+  }
+}

@@ -1,0 +1,83 @@
+import type { Instance } from '../instance.ts';
+import type { RuleCompiler } from './compiler.ts';
+import type { RuleScene } from './ruleScene.ts';
+
+/** A condition as the scene data writes it; the rule compiler turns it into a `Condition` once. */
+export interface ConditionData {
+  /** The vocabulary name, for messages. */
+  readonly type: string;
+  compile(compiler: RuleCompiler): Condition;
+}
+
+/** An object condition: one that tests instances and narrows picked lists, and so can be negated. */
+export interface ObjectConditionData extends ConditionData {
+  readonly negated: boolean;
+  /** The same test, with an instance passing when it does not hold. */
+  negate(): ObjectConditionData;
+}
+
+/** An action as the scene data writes it. */
+export interface ActionData {
+  readonly type: string;
+  compile(compiler: RuleCompiler): Action;
+}
+
+/** A rule: conditions in order, actions in order, and sub-events. */
+export interface EventData {
+  /** What the event is, for messages ("flap", "M2"). */
+  readonly name: string;
+  readonly conditions: readonly ConditionData[];
+  readonly actions: readonly ActionData[];
+  readonly subEvents?: readonly EventData[];
+}
+
+/** Consecutive events under a name; groups run one after another. */
+export interface RuleGroup {
+  readonly name: string;
+  readonly events: readonly EventData[];
+}
+
+/** A compiled condition, with every name resolved. */
+export interface Condition {
+  /** Objects that the condition refers to, as operands or inside arguments. */
+  readonly objects: readonly number[];
+  /** True for an OR block: it fills the event's picked lists itself, from its merge lists. */
+  readonly fillsPickedLists: boolean;
+  /** Evaluates the condition on the picked lists of `level`. */
+  test(scene: RuleScene, level: number): boolean;
+}
+
+/** A compiled action. */
+export interface Action {
+  /** Objects that the action refers to, as operands or inside arguments. */
+  readonly objects: readonly number[];
+  /** The object the action creates, or -1. */
+  readonly creates: number;
+  run(scene: RuleScene, level: number): void;
+}
+
+/** A number argument: evaluated again for each instance that a test or action reaches. */
+export interface NumberValue {
+  readonly objects: readonly number[];
+  /** `self` is the instance being tested or acted on, when there is one. */
+  value(scene: RuleScene, level: number, self: Instance | null): number;
+}
+
+/** A text argument. */
+export interface TextValue {
+  readonly objects: readonly number[];
+  text(scene: RuleScene, level: number, self: Instance | null): string;
+}
+
+/** A number argument as data: a constant or an expression of the vocabulary. */
+export type NumberExpression = number | { readonly compileNumber: (compiler: RuleCompiler) => NumberValue };
+
+/** A text argument as data: a constant or an expression of the vocabulary. */
+export type TextExpression = string | { readonly compileText: (compiler: RuleCompiler) => TextValue };
+
+/** A scene variable, addressed by its declared position or by name. */
+export type VariableRef =
+  { readonly by: 'position'; readonly position: number } | { readonly by: 'name'; readonly name: string };
+
+/** An object operand: one object, or a set of objects taken as one. */
+export type Operand = string | readonly string[];

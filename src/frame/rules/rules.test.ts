@@ -1,0 +1,459 @@
+import { describe, expect, test } from 'vitest';
+import { tinyGame } from '../../../test/support/tinyGame.ts';
+import { box, tinyScene } from '../../../test/support/tinyScene.ts';
+import { component, placed } from '../dataHelpers.ts';
+import type { Instance } from '../instance.ts';
+import type { ActionData, EventData } from './model.ts';
+import {
+  addToVariable,
+  and,
+  collision,
+  compareX,
+  create,
+  cursorOnObject,
+  hide,
+  hideLayer,
+  isVisible,
+  mouseButtonReleased,
+  not,
+  or,
+  playSound,
+  pointX,
+  randomReal,
+  replaceScene,
+  setAngle,
+  setOutline,
+  setVariable,
+  setZOrder,
+  touchEnded,
+  triggerOnce,
+  variableAt,
+  variableCompare,
+  variableNamed,
+  variableNumber,
+} from './vocabulary.ts';
+
+/** An action that records the x of every instance in the event's picked list of each object. */
+function recordPicked(objects: string[], into: number[][]): ActionData {
+  return {
+    type: 'record',
+    compile: (compiler) => {
+      const indices = objects.map((name) => compiler.object(name));
+      return {
+        objects: indices,
+        creates: -1,
+        run: (scene, level) => {
+          for (const index of indices) {
+            const list = scene.picked[level]![index]!;
+            into.push(list.items.slice(0, list.count).map((instance: Instance) => instance.x));
+          }
+        },
+      };
+    },
+  };
+}
+
+const gate = variableAt(0);
+const count = variableAt(1);
+
+describe('trigger once', () => {
+  test('reached on frames 1, 2, 3 and 5, it is true on frames 1 and 5 only', () => {
+    const t = tinyGame([
+      tinyScene({
+        variables: ['gate', 'count'],
+        events: [
+          {
+            name: 'once',
+            conditions: [variableCompare(gate, '==', 1), triggerOnce()],
+            actions: [addToVariable(count, 1)],
+          },
+        ],
+      }),
+    ]);
+    const fired: number[] = [];
+    [1, 1, 1, 0, 1].forEach((open, i) => {
+      t.game.scene.variables[0] = open;
+      const before = t.game.scene.variables[1];
+      t.run();
+      if (t.game.scene.variables[1] !== before) fired.push(i + 1);
+    });
+    expect(fired).toEqual([1, 5]);
+  });
+
+  test('a scene that replaces itself starts with an empty registry', () => {
+    const t = tinyGame([
+      tinyScene({
+        variables: ['gate', 'count'],
+        events: [
+          { name: 'once', conditions: [triggerOnce()], actions: [addToVariable(count, 1)] },
+          {
+            name: 'again',
+            conditions: [variableCompare(gate, '==', 1)],
+            actions: [replaceScene('T', false)],
+          },
+        ],
+      }),
+    ]);
+    t.run();
+    const first = t.game.scene;
+    first.variables[0] = 1;
+    t.run();
+    expect(first.variables[1]).toBe(1);
+    t.run();
+    expect(t.game.scene).not.toBe(first);
+    expect(t.game.scene.variables[1]).toBe(1);
+  });
+});
+
+describe('picked lists', () => {
+  const three = [placed('A', 10, 0, 0), placed('A', 30, 0, 0), placed('A', 60, 0, 0)];
+
+  test('an OR block merges what its true members keep, in order of first appearance, without duplicates', () => {
+    const seen: number[][] = [];
+    const t = tinyGame([
+      tinyScene({
+        objects: [box('A'), box('B')],
+        instances: [...three, placed('B', 5, 0, 0)],
+        events: [
+          {
+            name: 'or',
+            conditions: [or(compareX('A', '>', 20), compareX('A', '<', 50), compareX('B', '>', 100))],
+            actions: [recordPicked(['A', 'B'], seen)],
+          },
+        ],
+      }),
+    ]);
+    t.run();
+    // Each member starts afresh from all instances; B appears only in a false member, so it ends empty.
+    expect(seen).toEqual([[30, 60, 10], []]);
+  });
+
+  test('nested blocks: every member of an OR is evaluated, an AND stops at its first false member', () => {
+    const t = tinyGame(
+      [
+        tinyScene({
+          variables: ['gate', 'count'],
+          events: [
+            {
+              name: 'flap-like',
+              conditions: [
+                or(
+                  or(mouseButtonReleased('Left'), variableCompare(gate, '==', 0)),
+                  and(variableCompare(gate, '==', 1), touchEnded()),
+                ),
+              ],
+              actions: [addToVariable(count, 1)],
+            },
+          ],
+        }),
+      ],
+      { mobile: true },
+    );
+    t.game.input.touchStart(1, 0, 0);
+    t.game.input.touchEnd(1, 0, 0);
+    t.game.scene.variables[0] = 0;
+    t.run();
+    // The touch was not taken: the AND block stopped before the touch query.
+    expect(t.game.scene.variables[1]).toBe(1);
+    expect(t.game.input.endedTouches).toBe(0);
+  });
+
+  test('conditions narrow in order, actions apply to what is left, and sub-events start from the parent lists', () => {
+    const seen: number[][] = [];
+    const sub = (name: string, conditions: EventData['conditions']): EventData => ({
+      name,
+      conditions,
+      actions: [recordPicked(['A'], seen)],
+    });
+    const t = tinyGame([
+      tinyScene({
+        objects: [box('A')],
+        instances: three,
+        events: [
+          {
+            name: 'parent',
+            conditions: [compareX('A', '<', 50)],
+            actions: [setZOrder('A', 7)],
+            subEvents: [sub('narrower', [compareX('A', '>', 20)]), sub('again from the parent', [])],
+          },
+        ],
+      }),
+    ]);
+    t.run();
+    expect(t.instances('A').map((instance) => instance.zOrder)).toEqual([7, 7, 0]);
+    expect(seen).toEqual([[30], [10, 30]]);
+  });
+
+  test('a created instance joins the event picked list alone and is found by later events in the frame', () => {
+    const t = tinyGame([
+      tinyScene({
+        variables: ['gate', 'count'],
+        objects: [box('A')],
+        instances: three,
+        events: [
+          { name: 'make', conditions: [], actions: [create('A', 99, 0, ''), setZOrder('A', 20)] },
+          { name: 'count', conditions: [compareX('A', '>', 90)], actions: [addToVariable(count, 1)] },
+        ],
+      }),
+    ]);
+    t.run();
+    expect(t.instances('A').map((instance) => instance.zOrder)).toEqual([0, 0, 0, 20]);
+    expect(t.game.scene.variables[1]).toBe(1);
+  });
+
+  test('values of another object come from its first picked instance, and are 0 when it has none', () => {
+    const t = tinyGame(
+      [
+        tinyScene({
+          objects: [box('A'), box('B'), box('C')],
+          instances: three,
+          events: [
+            {
+              name: 'copy',
+              conditions: [compareX('A', '>', 20)],
+              actions: [create('B', pointX('A', ''), 0, ''), create('C', pointX('Nothing', 'Centre'), 0, '')],
+            },
+          ],
+        }),
+      ].map((scene) => ({ ...scene, objects: [...scene.objects, box('Nothing')] })),
+    );
+    t.run();
+    expect(t.instances('B').map((instance) => instance.x)).toEqual([30]);
+    expect(t.instances('C').map((instance) => instance.x)).toEqual([0]);
+  });
+
+  test('arguments are evaluated for each instance: a random value is drawn anew for each', () => {
+    const draws = [0.1, 0.5, 0.9];
+    const t = tinyGame(
+      [
+        tinyScene({
+          objects: [box('A')],
+          instances: three,
+          events: [{ name: 'turn', conditions: [], actions: [setAngle('A', randomReal(-90, 90))] }],
+        }),
+      ],
+      { random: () => draws.shift() ?? 0 },
+    );
+    t.run();
+    expect(t.instances('A').map((instance) => instance.angle)).toEqual([-72, 0, 72]);
+  });
+
+  test('an object condition is false on an object without instances, negated or not', () => {
+    const t = tinyGame([
+      tinyScene({
+        variables: ['gate', 'count'],
+        objects: [box('None')],
+        events: [
+          { name: 'plain', conditions: [isVisible('None')], actions: [addToVariable(count, 1)] },
+          { name: 'negated', conditions: [not(isVisible('None'))], actions: [addToVariable(count, 1)] },
+          { name: 'acting on none', conditions: [], actions: [hide('None'), setVariable(gate, 5)] },
+        ],
+      }),
+    ]);
+    t.run();
+    expect(t.game.scene.variables[1]).toBe(0);
+    expect(t.game.scene.variables[0]).toBe(5);
+  });
+
+  test('an action on a set of objects applies to each member object in the set order', () => {
+    const order: number[][] = [];
+    const t = tinyGame([
+      tinyScene({
+        objects: [box('A'), box('B')],
+        instances: [placed('A', 1, 0, 0), placed('B', 2, 0, 0)],
+        events: [
+          {
+            name: 'set',
+            conditions: [compareX(['B', 'A'], '>', 0)],
+            actions: [recordPicked(['B', 'A'], order)],
+          },
+        ],
+      }),
+    ]);
+    t.run();
+    expect(order).toEqual([[2], [1]]);
+  });
+});
+
+describe('collision and cursor tests', () => {
+  test('only the ground member true: the bird and the touched ground stay, the other lists are empty', () => {
+    const seen: number[][] = [];
+    const t = tinyGame([
+      tinyScene({
+        objects: [box('Bird'), box('Border'), box('Ground'), box('Low'), box('High')],
+        // The bird's box ends at y 10; the first ground box starts there: contact alone counts.
+        instances: [
+          placed('Bird', 0, 0, 0),
+          placed('Ground', 5, 10, 0),
+          placed('Ground', 50, 10, 0),
+          placed('Low', 100, 0, 0),
+        ],
+        events: [
+          {
+            name: 'hit',
+            conditions: [
+              or(
+                collision('Bird', 'Border'),
+                collision('Bird', 'Ground'),
+                collision('Bird', ['Low', 'High']),
+              ),
+            ],
+            actions: [recordPicked(['Bird', 'Ground', 'Border', 'Low', 'High'], seen)],
+          },
+        ],
+      }),
+    ]);
+    t.run();
+    expect(seen).toEqual([[0], [5], [], [], []]);
+  });
+
+  test('turned hit boxes meet only where they really overlap', () => {
+    const t = tinyGame([
+      tinyScene({
+        variables: ['gate', 'count'],
+        objects: [box('A'), box('B')],
+        instances: [placed('A', 0, 0, 0), placed('B', 12, 0, 0)],
+        events: [{ name: 'hit', conditions: [collision('A', 'B')], actions: [addToVariable(count, 1)] }],
+      }),
+    ]);
+    t.run();
+    expect(t.game.scene.variables[1]).toBe(0);
+    // Turned by 45 degrees, a corner of A reaches out to x 5 + 7.07, into B.
+    t.instances('A')[0]!.angle = 45;
+    t.run();
+    expect(t.game.scene.variables[1]).toBe(1);
+  });
+
+  test.each([
+    ['over a shown instance', true, true, 1],
+    ['over a hidden instance', false, true, 0],
+    ['over an instance on a hidden layer', true, false, 0],
+  ])('a release %s: %s', (_name, visible, layerVisible, expected) => {
+    const t = tinyGame([
+      tinyScene({
+        variables: ['gate', 'count'],
+        layers: ['', 'Top'],
+        objects: [box('Button')],
+        instances: [placed('Button', 100, 100, 0, { layer: 'Top' })],
+        events: [
+          {
+            name: 'press',
+            conditions: [mouseButtonReleased('Left'), cursorOnObject('Button', true)],
+            actions: [addToVariable(count, 1)],
+          },
+        ],
+      }),
+    ]);
+    t.run();
+    t.instances('Button')[0]!.visible = visible;
+    t.game.scene.layers[1]!.visible = layerVisible;
+    t.game.input.mouseDown('Left', 105, 105);
+    t.game.input.mouseUp('Left', 105, 105);
+    t.run();
+    expect(t.game.scene.variables[1]).toBe(expected);
+  });
+});
+
+describe('scene variables', () => {
+  test('a variable read by a name the scene does not declare is 0 and exists from then on', () => {
+    const best = variableNamed('best');
+    const t = tinyGame([
+      tinyScene({
+        variables: ['gate', 'count'],
+        events: [
+          {
+            name: 'read',
+            conditions: [variableCompare(count, '>', variableNumber(best))],
+            actions: [setVariable(best, 3)],
+          },
+        ],
+      }),
+    ]);
+    expect(t.game.scene.variableByName('best')).toBeUndefined();
+    t.run();
+    expect(t.game.scene.variableByName('best')).toBe(0);
+    t.game.scene.variables[1] = 1;
+    t.run();
+    expect(t.game.scene.variableByName('best')).toBe(3);
+    expect(t.game.scene.variableByName('Best')).toBeUndefined();
+  });
+});
+
+describe('bad scene data fails when the game is built, naming the rule and the culprit', () => {
+  const withRule = (actions: ActionData[], extra: Partial<Parameters<typeof tinyScene>[0]> = {}) =>
+    tinyScene({
+      objects: [box('A')],
+      variables: ['v'],
+      events: [{ name: 'broken', conditions: [], actions }],
+      ...extra,
+    });
+
+  test.each([
+    ['an object', withRule([hide('Missing')]), /Scene "T", rule "broken" of group "g": no object "Missing"/],
+    ['a layer', withRule([hideLayer('Gameover')]), /rule "broken".*no layer "Gameover"/],
+    [
+      'a variable position',
+      withRule([setVariable(variableAt(3), 1)]),
+      /rule "broken".*no declared variable at position 3/,
+    ],
+    [
+      'a sound',
+      withRule([playSound('nope.wav', false, 100, 1)]),
+      /rule "broken".*no sound resource "nope.wav"/,
+    ],
+    [
+      'a component',
+      withRule([setZOrder('A', 1), { ...setOutline('A', '0;0;0', 2) }]),
+      /rule "broken".*outline needs a text object/,
+    ],
+    ['a scene', withRule([replaceScene('Elsewhere', false)]), /rule "broken".*no scene "Elsewhere"/],
+    [
+      'an image',
+      tinyScene({
+        objects: [
+          {
+            ...box('A'),
+            animations: [
+              {
+                ...box('A').animations[0]!,
+                directions: [
+                  {
+                    looping: false,
+                    timeBetweenFrames: 1,
+                    frames: [{ ...box('A').animations[0]!.directions[0]!.frames[0]!, image: 'gone.png' }],
+                  },
+                ],
+              },
+            ],
+          },
+        ],
+      }),
+      /Scene "T": object "A" shows "gone.png", which is not an image of the catalogue/,
+    ],
+    [
+      'a component kind',
+      tinyScene({ objects: [box('A', [component('Teleporter')])] }),
+      /object "A" carries a component of the unknown kind "Teleporter"/,
+    ],
+    [
+      'an instance object',
+      tinyScene({ instances: [placed('Ghost', 0, 0, 0)] }),
+      /placed instance 1 is of "Ghost"/,
+    ],
+  ])('a rule or object that names %s the scene lacks', (_what, scene, message) => {
+    expect(() => tinyGame([scene])).toThrow(message);
+  });
+
+  test('a component name that no object of the scene carries fails; one another object carries does nothing', async () => {
+    const { activateComponent } = await import('./vocabulary.ts');
+    expect(() => tinyGame([withRule([activateComponent('A', 'Wings', false)])])).toThrow(
+      /no object of the scene carries a component "Wings"/,
+    );
+    const scene = tinyScene({
+      objects: [box('A'), box('B', [component('Flash')])],
+      instances: [placed('A', 0, 0, 0)],
+      events: [{ name: 'fine', conditions: [], actions: [activateComponent('A', 'Flash', false)] }],
+    });
+    expect(() => tinyGame([scene]).run()).not.toThrow();
+  });
+});

@@ -1,0 +1,35 @@
+import { Game, type GameDefinition } from './game.ts';
+import type { LoadedResources, Platform, ResourceLoader } from './platform.ts';
+import { adaptGameResolution, type Size } from './project.ts';
+
+/** What start-up needs from the platform beyond the running game's services. */
+export interface StartUpPlatform extends Platform {
+  /** The display area's size at start-up; resolves once it has one (an embedding frame may start hidden). */
+  displaySize(): Promise<Size>;
+  readonly loader: ResourceLoader;
+  /** Shows the loading screen's progress. */
+  onLoadProgress(loaded: number, total: number): void;
+}
+
+/**
+ * Start-up, in order: the game resolution starts as the project size and is adapted once to the display
+ * area; the catalogue loads behind the loading screen; then the first scene of the scene list starts.
+ */
+export async function startUp(definition: GameDefinition, platform: StartUpPlatform): Promise<Game> {
+  const resolution = adaptGameResolution(definition.project, await platform.displaySize());
+  const resources = await platform.loader.load(definition.catalogue, (loaded, total) =>
+    platform.onLoadProgress(loaded, total),
+  );
+  return new Game(definition, resolution, resources, platform);
+}
+
+/** The same start-up for a platform whose display and files are at hand at once (headless runs). */
+export function startUpNow(
+  definition: GameDefinition,
+  platform: Platform,
+  display: Size,
+  loadNow: () => LoadedResources,
+): Game {
+  const resolution = adaptGameResolution(definition.project, display);
+  return new Game(definition, resolution, loadNow(), platform);
+}

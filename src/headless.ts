@@ -1,0 +1,132 @@
+/**
+ * The game without a browser: the same runtime and scenes, with a recording renderer, a scripted clock
+ * and input, an in-memory store, and recorded sounds, ad requests and opened addresses. Image sizes come
+ * from the PNG files in `assets/`, so the geometry is the browser's.
+ */
+import { fileURLToPath } from 'node:url';
+import type { GameDefinition } from './frame/game.ts';
+import type { Game } from './frame/game.ts';
+import type { Platform, TextMeasurer } from './frame/platform.ts';
+import type { Size } from './frame/project.ts';
+import { startUpNow } from './frame/startup.ts';
+import { loadFromDisk } from './platform/headless/diskLoader.ts';
+import { RecordingRenderer, type DrawCommand } from './platform/headless/recordingRenderer.ts';
+import { PlatformRecorder, type AdRequestRecord, type SoundRecord } from './platform/recorders.ts';
+import { observeGame, type GameObserver, type InstanceView } from './platform/gameView.ts';
+import { MemoryStore } from './platform/store.ts';
+import { tweebleGame, tweebleStoredValues } from './tweeble.ts';
+
+export type { AdRequestRecord, DrawCommand, GameObserver, InstanceView, SoundRecord };
+
+export interface HeadlessOptions {
+  /** The display area at start-up; 400 x 500 by default. */
+  display?: { width: number; height: number };
+  /** Whether the game runs as on a phone; false by default. */
+  mobile?: boolean;
+  /** The persistent store's content at start-up, by store and element. */
+  store?: Record<string, Record<string, number>>;
+  /** Uniform in [0, 1); Math.random by default. */
+  random?: () => number;
+  /** Another game than Tweeble (tests use small ones). */
+  definition?: GameDefinition;
+  /** Another assets folder. */
+  assets?: string;
+}
+
+export interface HeadlessGame extends GameObserver {
+  /** Real time passes (1/60 s by default); runs one frame if the pacing allows. True when it ran. */
+  step(seconds?: number): boolean;
+  mouseMove(x: number, y: number): void;
+  mouseDown(button: 'Left', x?: number, y?: number): void;
+  mouseUp(button: 'Left', x?: number, y?: number): void;
+  keyDown(key: 'Space'): void;
+  keyUp(key: 'Space'): void;
+  touchStart(id: number, x: number, y: number): void;
+  touchEnd(id: number, x: number, y: number): void;
+  blur(): void;
+  focus(): void;
+}
+
+/** The headless game with its inner parts, for the project's own tests and benchmarks. */
+export interface HeadlessHarness extends HeadlessGame {
+  readonly game: Game;
+  readonly renderer: RecordingRenderer;
+  readonly store: MemoryStore;
+  /** Display-area pixels to scene coordinates. */
+  toScene(x: number, y: number): { x: number; y: number };
+}
+
+const assetsFolder = fileURLToPath(new URL('../assets/', import.meta.url));
+
+/** Texts measured without a browser: the game's font is blocky, about 0.7 em per glyph. */
+const headlessMeasurer: TextMeasurer = {
+  measureWidth: (text, style) => text.length * style.size * 0.7,
+};
+
+/** Start-up done, resources loaded, first scene built, no frame run yet. */
+export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessHarness {
+  const definition = options.definition ?? tweebleGame();
+  const display: Size = options.display ?? { width: 400, height: 500 };
+  const renderer = new RecordingRenderer();
+  const store = new MemoryStore(tweebleStoredValues, options.store ?? {});
+  let game: Game | null = null;
+  const recorder = new PlatformRecorder(() => game?.frame ?? 0);
+  const platform: Platform = {
+    renderer,
+    textMeasurer: headlessMeasurer,
+    sound: recorder.sound(),
+    store,
+    ads: recorder.ads(),
+    opener: recorder.opener(),
+    mobile: options.mobile ?? false,
+    focused: true,
+    random: options.random ?? Math.random,
+  };
+  const started = startUpNow(definition, platform, display, () =>
+    loadFromDisk(options.assets ?? assetsFolder, definition.catalogue),
+  );
+  game = started;
+  const scale = started.resolution.width / display.width;
+  const toScene = (x: number, y: number) => ({ x: x * scale, y: y * scale });
+  const input = started.input;
+  let pointer = { x: 0, y: 0 };
+  const at = (x?: number, y?: number) => {
+    if (x !== undefined && y !== undefined) pointer = toScene(x, y);
+    return pointer;
+  };
+
+  const controls: Omit<HeadlessHarness, keyof GameObserver> = {
+    game: started,
+    renderer,
+    store,
+    toScene,
+    step: (seconds = 1 / 60) => started.tick(seconds),
+    mouseMove: (x, y) => {
+      const p = at(x, y);
+      input.pointerMove(p.x, p.y);
+    },
+    mouseDown: (button, x, y) => {
+      const p = at(x, y);
+      input.mouseDown(button, p.x, p.y);
+    },
+    mouseUp: (button, x, y) => {
+      const p = at(x, y);
+      input.mouseUp(button, p.x, p.y);
+    },
+    keyDown: (key) => input.keyDown(key),
+    keyUp: (key) => input.keyUp(key),
+    touchStart: (id, x, y) => {
+      const p = toScene(x, y);
+      input.touchStart(id, p.x, p.y);
+    },
+    touchEnd: (id, x, y) => {
+      const p = toScene(x, y);
+      input.touchEnd(id, p.x, p.y);
+    },
+    blur: () => input.blur(),
+    focus: () => input.focus(),
+  };
+  // The observer's members are getters: copy them as such, so they keep reading the live game.
+  const observer = Object.getOwnPropertyDescriptors(observeGame(started, store, recorder));
+  return Object.defineProperties(controls, observer) as HeadlessHarness;
+}

@@ -1,0 +1,18 @@
+import './style.css';
+import { tweebleBuildSettings } from './frame/buildSettings.ts';
+import { startBrowserGame } from './platform/browser/startBrowserGame.ts';
+import { tweebleGame, tweebleStoredValues } from './tweeble.ts';
+
+const container = document.getElementById('game');
+const canvas = document.getElementById('screen');
+if (container && canvas instanceof HTMLCanvasElement) {
+  void startBrowserGame({
+    definition: tweebleGame(tweebleBuildSettings),
+    build: tweebleBuildSettings,
+    storedValues: tweebleStoredValues,
+    assetsBase: import.meta.env.BASE_URL,
+    container,
+    canvas,
+    debug: new URLSearchParams(location.search).has('debug'),
+  });
+}

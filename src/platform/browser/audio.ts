@@ -1,0 +1,105 @@
+import type { SoundPlayer } from '../../frame/platform.ts';
+import { readWav } from '../wav.ts';
+
+/** Decodes a PCM WAV file into an audio buffer, without an audio context (there is none before a tap). */
+export function wavToAudioBuffer(bytes: Uint8Array): AudioBuffer {
+  const wav = readWav(bytes);
+  const length = wav.samples[0]?.length ?? 0;
+  const buffer = new AudioBuffer({
+    length: Math.max(1, length),
+    numberOfChannels: wav.channels,
+    sampleRate: wav.sampleRate,
+  });
+  wav.samples.forEach((channel, index) => buffer.copyToChannel(new Float32Array(channel), index));
+  return buffer;
+}
+
+/**
+ * Plays the game's sounds with Web Audio. Browsers let audio start only inside the player's gesture, so
+ * the context is made (or woken) by `unlock`, which the input layer calls from a pointer up, touch end or
+ * key event; sounds asked for before that are dropped. The context sleeps while the page is hidden.
+ * Anything that fails leaves the game silent.
+ */
+export class WebAudioPlayer implements SoundPlayer {
+  private context: AudioContext | null = null;
+  private readonly playing = new Set<AudioBufferSourceNode>();
+  private readonly channels = new Map<number, AudioBufferSourceNode>();
+  private hidden = false;
+
+  constructor(private readonly buffers: ReadonlyMap<string, AudioBuffer>) {}
+
+  /** Call from inside an input event handler. */
+  unlock(): void {
+    if (this.hidden) return;
+    try {
+      if (this.context?.state === 'closed') this.context = null;
+      this.context ??= new AudioContext();
+      if (this.context.state !== 'running') this.context.resume().catch(() => undefined);
+    } catch {
+      this.context = null;
+    }
+  }
+
+  /** The page was hidden or shown again. */
+  setHidden(hidden: boolean): void {
+    this.hidden = hidden;
+    const context = this.context;
+    if (!context) return;
+    if (hidden) {
+      this.stopAll();
+      context.suspend().catch(() => undefined);
+    } else {
+      // A context the system interrupted may refuse to wake up here; the next tap makes a new one.
+      context.resume().catch(() => {
+        this.context = null;
+      });
+    }
+  }
+
+  play(sound: string, loop: boolean, volume: number, pitch: number): void {
+    this.start(sound, loop, volume, pitch);
+  }
+
+  playOnChannel(sound: string, channel: number, loop: boolean, volume: number, pitch: number): void {
+    this.channels.get(channel)?.stop();
+    const source = this.start(sound, loop, volume, pitch);
+    if (source) this.channels.set(channel, source);
+    else this.channels.delete(channel);
+  }
+
+  stopAll(): void {
+    for (const source of this.playing) {
+      try {
+        source.stop();
+      } catch {
+        // Already stopped.
+      }
+    }
+    this.playing.clear();
+    this.channels.clear();
+  }
+
+  private start(sound: string, loop: boolean, volume: number, pitch: number): AudioBufferSourceNode | null {
+    const context = this.context;
+    const buffer = this.buffers.get(sound);
+    if (!context || context.state !== 'running' || !buffer || this.hidden) return null;
+    try {
+      const source = new AudioBufferSourceNode(context, {
+        buffer,
+        loop,
+        playbackRate: pitch > 0 ? pitch : 1,
+      });
+      const gain = new GainNode(context, { gain: Math.min(Math.max(volume, 0), 100) / 100 });
+      source.connect(gain).connect(context.destination);
+      source.onended = () => {
+        this.playing.delete(source);
+        for (const [channel, playing] of this.channels) if (playing === source) this.channels.delete(channel);
+      };
+      source.start();
+      this.playing.add(source);
+      return source;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,82 @@
+import type { Size } from '../../frame/project.ts';
+
+/**
+ * The display area for a viewport: the whole viewport on a phone or any window at least as tall as the
+ * project's shape, the largest box of that shape centred in a wider window. A desktop window would
+ * otherwise get a game resolution so flat that the bird starts inside the ground.
+ */
+export function displayArea(viewport: Size, project: Size): Size {
+  const shape = project.width / project.height;
+  if (viewport.width / viewport.height > shape)
+    return { width: viewport.height * shape, height: viewport.height };
+  return { width: viewport.width, height: viewport.height };
+}
+
+/** Resolves with the container's size once it has one: an embedding frame may start hidden. */
+export function firstNonZeroSize(element: HTMLElement): Promise<Size> {
+  const read = (): Size | null => {
+    const { width, height } = element.getBoundingClientRect();
+    return width > 0 && height > 0 ? { width, height } : null;
+  };
+  const now = read();
+  if (now) return Promise.resolve(now);
+  return new Promise((resolve) => {
+    const observer = new ResizeObserver(() => {
+      const size = read();
+      if (!size) return;
+      observer.disconnect();
+      resolve(size);
+    });
+    observer.observe(element);
+  });
+}
+
+/**
+ * Keeps the canvas fitted to its container: the game picture, whose resolution never changes after
+ * start-up, scaled to fit and centred (letterboxed), with a backing store of the screen's device pixels.
+ * Called again on every resize, turn of the device or change of pixel ratio.
+ */
+export function fitCanvas(
+  canvas: HTMLCanvasElement,
+  container: HTMLElement,
+  resolution: Size,
+  onResized: () => void,
+): () => void {
+  const fit = () => {
+    const box = container.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return;
+    const scale = Math.min(box.width / resolution.width, box.height / resolution.height);
+    const cssWidth = resolution.width * scale;
+    const cssHeight = resolution.height * scale;
+    const ratio = window.devicePixelRatio || 1;
+    canvas.style.width = `${cssWidth}px`;
+    canvas.style.height = `${cssHeight}px`;
+    canvas.style.left = `${(box.width - cssWidth) / 2}px`;
+    canvas.style.top = `${(box.height - cssHeight) / 2}px`;
+    const width = Math.max(1, Math.round(cssWidth * ratio));
+    const height = Math.max(1, Math.round(cssHeight * ratio));
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+      onResized();
+    }
+  };
+  fit();
+  const observer = new ResizeObserver(fit);
+  observer.observe(container);
+  let ratioQuery: MediaQueryList | null = null;
+  const watchRatio = () => {
+    ratioQuery?.removeEventListener('change', onRatio);
+    ratioQuery = matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+    ratioQuery.addEventListener('change', onRatio);
+  };
+  const onRatio = () => {
+    fit();
+    watchRatio();
+  };
+  watchRatio();
+  return () => {
+    observer.disconnect();
+    ratioQuery?.removeEventListener('change', onRatio);
+  };
+}

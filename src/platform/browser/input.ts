@@ -1,0 +1,102 @@
+import type { MouseButton } from '../../frame/input.ts';
+import type { Game } from '../../frame/game.ts';
+
+/** What the input layer needs around the game. */
+export interface BrowserInputHooks {
+  /** The canvas: pointer positions are mapped through its rectangle on the page. */
+  readonly canvas: HTMLCanvasElement;
+  /** Called inside every pointer up, touch end and key up: where audio may start. */
+  gesture(): void;
+  /** Called inside a left release with the addresses it is about to open. */
+  openInGesture(address: string): void;
+}
+
+const mouseButtons: readonly (MouseButton | undefined)[] = ['Left', 'Middle', 'Right'];
+
+/**
+ * Feeds the game's input queue from Pointer Events and the keyboard. Only pointer events are listened
+ * to, so the mouse events and clicks that browsers emulate after a touch never give a second release.
+ * Events are queued as they come and applied at the next frame's input step.
+ */
+export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window = window): () => void {
+  const input = game.input;
+  const scenePoint = (event: PointerEvent): [number, number] => {
+    const rect = hooks.canvas.getBoundingClientRect();
+    const x = rect.width > 0 ? ((event.clientX - rect.left) * game.resolution.width) / rect.width : 0;
+    const y = rect.height > 0 ? ((event.clientY - rect.top) * game.resolution.height) / rect.height : 0;
+    return [x, y];
+  };
+  const isTouch = (event: PointerEvent) => event.pointerType === 'touch';
+
+  const onPointerDown = (event: PointerEvent) => {
+    const [x, y] = scenePoint(event);
+    if (isTouch(event)) input.touchStart(event.pointerId, x, y);
+    else {
+      const button = mouseButtons[event.button];
+      if (button) input.mouseDown(button, x, y);
+    }
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const [x, y] = scenePoint(event);
+    const button = isTouch(event) ? 'Left' : mouseButtons[event.button];
+    if (isTouch(event)) input.touchEnd(event.pointerId, x, y);
+    else if (button) input.mouseUp(button, x, y);
+    const releasesLeft = button === 'Left';
+    hooks.gesture();
+    if (releasesLeft)
+      for (const address of game.addressesOpenedByReleaseAt(x, y)) hooks.openInGesture(address);
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const [x, y] = scenePoint(event);
+    if (isTouch(event)) input.touchMove(event.pointerId, x, y);
+    else input.pointerMove(x, y);
+  };
+  const onPointerCancel = (event: PointerEvent) => {
+    if (isTouch(event)) input.touchCancel(event.pointerId);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.code === 'Space') event.preventDefault();
+    // A held key repeats its key-down; it is still one press and, later, one release.
+    if (!event.repeat) input.keyDown(event.code);
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.code === 'Space') event.preventDefault();
+    input.keyUp(event.code);
+    hooks.gesture();
+  };
+  const onBlur = () => input.blur();
+  const onFocus = () => input.focus();
+  const prevent = (event: Event) => event.preventDefault();
+
+  const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+    ['pointerdown', onPointerDown as EventListener],
+    ['pointerup', onPointerUp as EventListener],
+    ['pointermove', onPointerMove as EventListener],
+    ['pointercancel', onPointerCancel as EventListener],
+    ['keydown', onKeyDown as EventListener],
+    ['keyup', onKeyUp as EventListener],
+    ['blur', onBlur],
+    ['focus', onFocus],
+    ['contextmenu', prevent],
+    // Safari's pinch zoom, which touch-action alone does not stop.
+    ['gesturestart', prevent],
+    ['dblclick', prevent],
+  ];
+  for (const [type, listener, options] of listeners) target.addEventListener(type, listener, options);
+  return () => {
+    for (const [type, listener, options] of listeners) target.removeEventListener(type, listener, options);
+  };
+}
+
+/** Whether the game runs on a phone or a tablet. */
+export function isMobileDevice(): boolean {
+  const hints = (navigator as Navigator & { userAgentData?: { mobile?: boolean } }).userAgentData;
+  if (hints?.mobile) return true;
+  if (/Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent)) return true;
+  // iPadOS presents itself as a desktop; a touch screen with a coarse pointer and no hover gives it away.
+  return (
+    navigator.maxTouchPoints > 0 &&
+    matchMedia('(pointer: coarse)').matches &&
+    matchMedia('(hover: none)').matches
+  );
+}

@@ -1,0 +1,40 @@
+import { isOpenableAddress } from '../../frame/buildSettings.ts';
+import type { AddressOpener } from '../../frame/platform.ts';
+
+/**
+ * Opens addresses in a new tab that gets no handle on the game (noopener, noreferrer). Browsers allow a
+ * page to open another only while it handles the player's input, and Safari on iPhones does not carry
+ * that permission into the next animation frame, where the rules run. So the input layer opens at once
+ * what a release is about to open (`openInGesture`), and the rule's own call in the next frame claims that
+ * tab instead of opening a second one. A claim not made in that frame lapses.
+ */
+export class BrowserAddressOpener implements AddressOpener {
+  private readonly openedInGesture = new Map<string, number>();
+
+  constructor(private readonly openWindow: (address: string) => void) {}
+
+  openInGesture(address: string): void {
+    if (!isOpenableAddress(address)) return;
+    this.openWindow(address);
+    this.openedInGesture.set(address, (this.openedInGesture.get(address) ?? 0) + 1);
+  }
+
+  open(address: string): void {
+    const waiting = this.openedInGesture.get(address) ?? 0;
+    if (waiting > 0) {
+      this.openedInGesture.set(address, waiting - 1);
+      return;
+    }
+    if (isOpenableAddress(address)) this.openWindow(address);
+  }
+
+  /** After every frame: what the frame's rules did not claim was not theirs. */
+  frameDone(): void {
+    if (this.openedInGesture.size > 0) this.openedInGesture.clear();
+  }
+}
+
+/** Opens the address in a new tab, with no opener and no referrer. */
+export function openInNewTab(address: string): void {
+  window.open(address, '_blank', 'noopener,noreferrer');
+}

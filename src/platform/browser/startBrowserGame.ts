@@ -1,0 +1,102 @@
+import type { BuildSettings } from '../../frame/buildSettings.ts';
+import type { Game, GameDefinition } from '../../frame/game.ts';
+import type { AdService, AddressOpener, SoundPlayer } from '../../frame/platform.ts';
+import { startUp } from '../../frame/startup.ts';
+import { observeGame, type GameObserver } from '../gameView.ts';
+import { PlatformRecorder } from '../recorders.ts';
+import type { StoredValueChecks } from '../store.ts';
+import { noAds } from './ads.ts';
+import { WebAudioPlayer } from './audio.ts';
+import { CanvasRenderer } from './canvasRenderer.ts';
+import { displayArea, firstNonZeroSize, fitCanvas } from './display.ts';
+import { attachInput, isMobileDevice } from './input.ts';
+import { BrowserLoader, ResourceLoadError } from './loader.ts';
+import { LoadingScreen } from './loadingScreen.ts';
+import { BrowserAddressOpener, openInNewTab } from './opener.ts';
+import { LocalStorageStore } from './store.ts';
+
+export interface BrowserGameOptions {
+  readonly definition: GameDefinition;
+  readonly build: BuildSettings;
+  readonly storedValues: StoredValueChecks;
+  /** Where the resource files are served from, ending with a slash. */
+  readonly assetsBase: string;
+  /** The element that holds the canvas; the game fills it. */
+  readonly container: HTMLElement;
+  readonly canvas: HTMLCanvasElement;
+  /** An ad network; by default the game shows no ad and contacts nothing. */
+  readonly ads?: AdService;
+  /** Exposes the game to tests as `window.tweebleDebug`. */
+  readonly debug?: boolean;
+}
+
+declare global {
+  interface Window {
+    tweebleDebug?: GameObserver;
+  }
+}
+
+/** Starts the game in the page: loading screen, start-up, then frames on every display refresh. */
+export async function startBrowserGame(options: BrowserGameOptions): Promise<Game | null> {
+  const { container, canvas, definition } = options;
+  const loading = new LoadingScreen(document);
+  const context = canvas.getContext('2d', { alpha: false });
+  if (!context) {
+    loading.fail('This browser cannot draw the game.');
+    return null;
+  }
+  const renderer = new CanvasRenderer(context);
+  const loader = new BrowserLoader(options.assetsBase);
+  const audio = new WebAudioPlayer(loader.audioBuffers);
+  const opener = new BrowserAddressOpener(openInNewTab);
+  const store = new LocalStorageStore(options.storedValues, () => window.localStorage);
+  let running: Game | null = null;
+  const recorder = new PlatformRecorder(() => running?.frame ?? 0);
+  const record = options.debug === true;
+  const sound: SoundPlayer = record ? recorder.sound(audio) : audio;
+  const ads: AdService = record ? recorder.ads(options.ads ?? noAds) : (options.ads ?? noAds);
+  const rulesOpener: AddressOpener = record ? recorder.opener(opener) : opener;
+  const project = { width: definition.project.windowWidth, height: definition.project.windowHeight };
+
+  let game: Game;
+  try {
+    game = await startUp(definition, {
+      renderer,
+      textMeasurer: renderer,
+      sound,
+      store,
+      ads,
+      opener: rulesOpener,
+      mobile: isMobileDevice(),
+      focused: document.hasFocus(),
+      random: Math.random,
+      loader,
+      displaySize: async () => displayArea(await firstNonZeroSize(container), project),
+      onLoadProgress: (loaded, total) => loading.progress(loaded, total),
+    });
+  } catch (error) {
+    loading.fail(error instanceof ResourceLoadError ? error.message : 'The game could not start.');
+    return null;
+  }
+  running = game;
+  loading.hide();
+
+  fitCanvas(canvas, container, game.resolution, () => renderer.contextReset());
+  attachInput(game, {
+    canvas,
+    gesture: () => audio.unlock(),
+    openInGesture: (address) => opener.openInGesture(address),
+  });
+  document.addEventListener('visibilitychange', () => audio.setHidden(document.visibilityState === 'hidden'));
+  if (record) window.tweebleDebug = observeGame(game, store, recorder);
+
+  let previous: number | null = null;
+  const onAnimationFrame = (now: number) => {
+    requestAnimationFrame(onAnimationFrame);
+    const seconds = previous === null ? 0 : (now - previous) / 1000;
+    previous = now;
+    if (game.tick(seconds)) opener.frameDone();
+  };
+  requestAnimationFrame(onAnimationFrame);
+  return game;
+}

@@ -1,0 +1,143 @@
+import type { LoadedImage, Renderer, Rgb, TextStyle } from '../../frame/platform.ts';
+import type { Size } from '../../frame/project.ts';
+
+/** One drawing call of a frame, as the recording renderer keeps it. */
+export interface DrawCommand {
+  kind: 'image' | 'tiled' | 'text';
+  /** The image or texture's name; the font for a text. */
+  resource: string;
+  text: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Tiled sprites: the texture offset. Texts: the outline thickness (0 without outline). */
+  offset: number;
+  angle: number;
+  opacity: number;
+  smoothed: boolean;
+  style: TextStyle | null;
+  outline: Rgb | null;
+}
+
+/**
+ * Draws nothing and keeps the calls of the last frame, in order. The records are reused from frame to
+ * frame, so recording allocates nothing once the largest frame has been seen.
+ */
+export class RecordingRenderer implements Renderer {
+  /** Frames drawn so far. */
+  frames = 0;
+  background: Rgb = { r: 0, g: 0, b: 0 };
+  resolution: Size = { width: 0, height: 0 };
+  private readonly pool: DrawCommand[] = [];
+  private count = 0;
+
+  /** The calls of the last frame drawn: a copy, taken when asked. */
+  lastFrame(): DrawCommand[] {
+    return this.pool.slice(0, this.count).map((command) => ({ ...command }));
+  }
+
+  beginFrame(resolution: Size, background: Rgb): void {
+    this.resolution = resolution;
+    this.background = background;
+    this.count = 0;
+  }
+
+  drawImage(
+    image: LoadedImage,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    angle: number,
+    opacity: number,
+  ): void {
+    const command = this.next('image', image.name);
+    command.smoothed = image.smoothed;
+    this.place(command, x, y, width, height, 0, angle, opacity);
+  }
+
+  drawTiled(
+    texture: LoadedImage,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    offset: number,
+    angle: number,
+    opacity: number,
+  ): void {
+    const command = this.next('tiled', texture.name);
+    command.smoothed = texture.smoothed;
+    this.place(command, x, y, width, height, offset, angle, opacity);
+  }
+
+  drawText(
+    text: string,
+    x: number,
+    y: number,
+    style: TextStyle,
+    outline: Rgb | null,
+    outlineThickness: number,
+    angle: number,
+    opacity: number,
+  ): void {
+    const command = this.next('text', style.family);
+    command.text = text;
+    command.style = style;
+    command.outline = outline;
+    this.place(command, x, y, 0, style.size, outline ? outlineThickness : 0, angle, opacity);
+  }
+
+  endFrame(): void {
+    this.frames++;
+  }
+
+  private next(kind: DrawCommand['kind'], resource: string): DrawCommand {
+    let command = this.pool[this.count];
+    if (!command) {
+      command = {
+        kind,
+        resource,
+        text: '',
+        x: 0,
+        y: 0,
+        width: 0,
+        height: 0,
+        offset: 0,
+        angle: 0,
+        opacity: 0,
+        smoothed: true,
+        style: null,
+        outline: null,
+      };
+      this.pool.push(command);
+    }
+    this.count++;
+    command.kind = kind;
+    command.resource = resource;
+    command.text = '';
+    command.style = null;
+    command.outline = null;
+    return command;
+  }
+
+  private place(
+    command: DrawCommand,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    offset: number,
+    angle: number,
+    opacity: number,
+  ): void {
+    command.x = x;
+    command.y = y;
+    command.width = width;
+    command.height = height;
+    command.offset = offset;
+    command.angle = angle;
+    command.opacity = opacity;
+  }
+}

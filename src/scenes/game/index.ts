@@ -1,0 +1,9 @@
+import type { BuildSettings } from '../../frame/buildSettings.ts';
+import type { SceneData } from '../../frame/sceneData.ts';
+import { gameSceneData } from './data.ts';
+import { gameRules } from './rules.ts';
+
+/** The play scene, from the hover to the game-over screen. */
+export function gameScene(build: BuildSettings): SceneData {
+  return gameSceneData(gameRules(build));
+}

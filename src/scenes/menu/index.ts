@@ -1,0 +1,9 @@
+import type { BuildSettings } from '../../frame/buildSettings.ts';
+import type { SceneData } from '../../frame/sceneData.ts';
+import { menuSceneData } from './data.ts';
+import { menuRules } from './rules.ts';
+
+/** The title screen: the game's first scene. */
+export function menuScene(build: BuildSettings): SceneData {
+  return menuSceneData(menuRules(build));
+}

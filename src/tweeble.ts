@@ -1,0 +1,30 @@
+import { sineMovementKind } from './behaviours/sineMovement.ts';
+import { tweebleBuildSettings, type BuildSettings } from './frame/buildSettings.ts';
+import type { ComponentKind } from './frame/components.ts';
+import type { GameDefinition } from './frame/game.ts';
+import { tweebleProject } from './frame/project.ts';
+import { resourceCatalogue } from './frame/resources.ts';
+import { stockComponents } from './platform/components/index.ts';
+import type { StoredValueChecks } from './platform/store.ts';
+import { gameScene } from './scenes/game/index.ts';
+import { menuScene } from './scenes/menu/index.ts';
+
+/** Tweeble: its project settings, its two scenes, the components they use and the resource catalogue. */
+export function tweebleGame(build: BuildSettings = tweebleBuildSettings): GameDefinition {
+  const kinds: ComponentKind[] = [...stockComponents, sineMovementKind];
+  return {
+    project: tweebleProject,
+    scenes: [menuScene(build), gameScene(build)],
+    components: new Map(kinds.map((kind) => [kind.kind, kind])),
+    catalogue: resourceCatalogue,
+  };
+}
+
+/**
+ * A best score is a whole number of at least 1 (the game writes nothing else). Anything else found on
+ * the device, edited by hand, truncated or from another version, counts as no best; the next new best
+ * replaces it. Beyond the safe integers a number no longer prints as plain digits.
+ */
+export const tweebleStoredValues: StoredValueChecks = {
+  save: { high_score: (value) => Number.isSafeInteger(value) && value >= 1 },
+};

@@ -1,0 +1,91 @@
+import { sineMovementKind } from '../../src/behaviours/sineMovement.ts';
+import type { ComponentKind } from '../../src/frame/components.ts';
+import { Game, type GameDefinition } from '../../src/frame/game.ts';
+import type { LoadedImage, LoadedResources, Platform } from '../../src/frame/platform.ts';
+import { adaptGameResolution, tweebleProject, type Size } from '../../src/frame/project.ts';
+import type { ResourceEntry } from '../../src/frame/resources.ts';
+import type { SceneData } from '../../src/frame/sceneData.ts';
+import { stockComponents } from '../../src/platform/components/index.ts';
+import { RecordingRenderer } from '../../src/platform/headless/recordingRenderer.ts';
+import { PlatformRecorder } from '../../src/platform/recorders.ts';
+import { MemoryStore } from '../../src/platform/store.ts';
+
+export interface TinyOptions {
+  /** Image name to its size. */
+  images?: Record<string, readonly [number, number]>;
+  sounds?: readonly string[];
+  display?: Size;
+  mobile?: boolean;
+  random?: () => number;
+  components?: readonly ComponentKind[];
+}
+
+/** A small game built from scene data alone, with made-up image sizes and no files. */
+export function tinyGame(scenes: readonly SceneData[], options: TinyOptions = {}) {
+  const images = options.images ?? { 'box.png': [10, 10] };
+  const catalogue: ResourceEntry[] = [
+    ...Object.keys(images).map((name): ResourceEntry => ({
+      name,
+      kind: 'image',
+      smoothed: true,
+      file: name,
+    })),
+    ...(options.sounds ?? []).map((name): ResourceEntry => ({
+      name,
+      kind: 'audio',
+      smoothed: true,
+      file: name,
+    })),
+  ];
+  const loaded: LoadedResources = {
+    images: new Map(
+      Object.entries(images).map(([name, [width, height]]): [string, LoadedImage] => [
+        name,
+        { name, width, height, smoothed: true, source: null },
+      ]),
+    ),
+    sounds: new Set(options.sounds ?? []),
+    fonts: new Map(),
+  };
+  const definition: GameDefinition = {
+    project: { ...tweebleProject, scenes: scenes.map((scene) => scene.name) },
+    scenes,
+    components: new Map(
+      [...stockComponents, sineMovementKind, ...(options.components ?? [])].map((k) => [k.kind, k]),
+    ),
+    catalogue,
+  };
+  const renderer = new RecordingRenderer();
+  const store = new MemoryStore();
+  let game: Game | null = null;
+  const recorder = new PlatformRecorder(() => game?.frame ?? 0);
+  const platform: Platform = {
+    renderer,
+    textMeasurer: { measureWidth: (text, style) => text.length * style.size * 0.5 },
+    sound: recorder.sound(),
+    store,
+    ads: recorder.ads(),
+    opener: recorder.opener(),
+    mobile: options.mobile ?? false,
+    focused: true,
+    random: options.random ?? (() => 0.5),
+  };
+  const resolution = adaptGameResolution(definition.project, options.display ?? { width: 400, height: 500 });
+  game = new Game(definition, resolution, loaded, platform);
+  const built = game;
+  return {
+    game: built,
+    renderer,
+    recorder,
+    store,
+    /** Runs `frames` frames of exactly `seconds` each. */
+    run(frames = 1, seconds = 1 / 60) {
+      for (let i = 0; i < frames; i++) built.runFrame(built.frame === 0 ? 0 : seconds);
+    },
+    instances(name: string) {
+      const index = built.scene.template.objects.findIndex((object) => object.name === name);
+      if (index < 0) throw new Error(`no object ${name}`);
+      return built.scene.instancesOf(index);
+    },
+  };
+}
