@@ -1,0 +1,167 @@
+import { describe, expect, test } from 'vitest';
+import { encodeWav } from '../../tools/assets/wav.ts';
+import { readWav } from './wav.ts';
+
+/** A RIFF file of the given form type holding the given chunks, each padded to an even length. */
+function riff(chunks: [string, Uint8Array][], form = 'WAVE'): Uint8Array {
+  const size = 4 + chunks.reduce((n, [, body]) => n + 8 + body.length + (body.length % 2), 0);
+  const out = new Uint8Array(8 + size);
+  const view = new DataView(out.buffer);
+  const tag = (at: number, text: string): void => out.set(new TextEncoder().encode(text), at);
+  tag(0, 'RIFF');
+  view.setUint32(4, size, true);
+  tag(8, form);
+  let at = 12;
+  for (const [id, body] of chunks) {
+    tag(at, id);
+    view.setUint32(at + 4, body.length, true);
+    out.set(body, at + 8);
+    at += 8 + body.length + (body.length % 2);
+  }
+  return out;
+}
+
+function fmt(
+  channels: number,
+  bits: number,
+  { format = 1, rate = 8000, extensibleAs = -1 } = {},
+): Uint8Array {
+  const body = new Uint8Array(extensibleAs >= 0 ? 40 : 16);
+  const view = new DataView(body.buffer);
+  const block = (channels * bits) / 8;
+  view.setUint16(0, extensibleAs >= 0 ? 0xfffe : format, true);
+  view.setUint16(2, channels, true);
+  view.setUint32(4, rate, true);
+  view.setUint32(8, rate * block, true);
+  view.setUint16(12, block, true);
+  view.setUint16(14, bits, true);
+  if (extensibleAs >= 0) {
+    view.setUint16(16, 22, true);
+    view.setUint16(24, extensibleAs, true);
+  }
+  return body;
+}
+
+const int16 = (...values: number[]): Uint8Array => {
+  const out = new Uint8Array(values.length * 2);
+  values.forEach((v, i) => new DataView(out.buffer).setInt16(i * 2, v, true));
+  return out;
+};
+
+describe('readWav', () => {
+  test('reads back what our writer wrote', () => {
+    const samples = Float32Array.from({ length: 500 }, (_, i) => 0.8 * Math.sin(i / 7));
+    const wav = readWav(encodeWav(samples, 22050));
+    expect([wav.sampleRate, wav.channels, wav.bitsPerSample]).toEqual([22050, 1, 16]);
+    expect(wav.samples).toHaveLength(1);
+    const error = wav.samples[0]!.reduce((worst, s, i) => Math.max(worst, Math.abs(s - samples[i]!)), 0);
+    // Within a couple of 16-bit steps: rounding, and the writer's and reader's slightly different scales.
+    expect(error).toBeLessThan(2 / 32768);
+  });
+
+  test.each([
+    {
+      name: '16-bit stereo',
+      format: fmt(2, 16),
+      data: int16(-32768, 32767, 0, 16384),
+      left: [-1, 0],
+      right: [32767 / 32768, 0.5],
+    },
+    {
+      name: '8-bit stereo (unsigned)',
+      format: fmt(2, 8),
+      data: Uint8Array.of(0, 255, 128, 64),
+      left: [-1, 0],
+      right: [127 / 128, -0.5],
+    },
+    {
+      name: 'extensible PCM',
+      format: fmt(2, 16, { extensibleAs: 1 }),
+      data: int16(0, 8192),
+      left: [0],
+      right: [0.25],
+    },
+  ])('splits $name into channels in -1..1', ({ format, data, left, right }) => {
+    const wav = readWav(
+      riff([
+        ['fmt ', format],
+        ['data', data],
+      ]),
+    );
+    expect([...wav.samples[0]!]).toEqual(left);
+    expect([...wav.samples[1]!]).toEqual(right);
+  });
+
+  test('skips other chunks, including ones of odd length with a pad byte', () => {
+    // Forgetting the pad byte after an odd-length chunk misreads every chunk after it.
+    const wav = readWav(
+      riff([
+        ['LIST', Uint8Array.of(1, 2, 3)],
+        ['fmt ', fmt(1, 16, { rate: 44100 })],
+        ['fact', Uint8Array.of(9)],
+        ['data', int16(100, -100)],
+      ]),
+    );
+    expect(wav.sampleRate).toBe(44100);
+    expect([...wav.samples[0]!]).toEqual([100 / 32768, -100 / 32768]);
+  });
+
+  const good = riff([
+    ['fmt ', fmt(1, 16)],
+    ['data', int16(1, 2, 3, 4)],
+  ]);
+  test.each([
+    ['an empty file', new Uint8Array(0), /Not a WAV/],
+    ['a RIFF file of another type', riff([['fmt ', fmt(1, 16)]], 'AVI '), /Not a WAV/],
+    [
+      'a wrong container tag',
+      Uint8Array.from([...new TextEncoder().encode('RIFX'), ...good.subarray(4)]),
+      /Not a WAV/,
+    ],
+    ['a file cut inside the data', good.subarray(0, good.length - 3), /Truncated/],
+    [
+      'data ending inside a sample',
+      riff([
+        ['fmt ', fmt(1, 16)],
+        ['data', Uint8Array.of(1, 2, 3)],
+      ]),
+      /Truncated/,
+    ],
+    [
+      'floating-point samples',
+      riff([
+        ['fmt ', fmt(1, 32, { format: 3 })],
+        ['data', new Uint8Array(8)],
+      ]),
+      /format 3/,
+    ],
+    [
+      'extensible but not PCM',
+      riff([
+        ['fmt ', fmt(1, 32, { extensibleAs: 3 })],
+        ['data', new Uint8Array(8)],
+      ]),
+      /format 3/,
+    ],
+    [
+      'compressed ADPCM',
+      riff([
+        ['fmt ', fmt(1, 4, { format: 2 })],
+        ['data', new Uint8Array(8)],
+      ]),
+      /format 2/,
+    ],
+    [
+      '24-bit samples',
+      riff([
+        ['fmt ', fmt(1, 24)],
+        ['data', new Uint8Array(6)],
+      ]),
+      /24 bits/,
+    ],
+    ['no fmt chunk', riff([['data', int16(1)]]), /no fmt/],
+    ['no data chunk', riff([['fmt ', fmt(1, 16)]]), /no data/],
+  ])('rejects %s', (_name, bytes, message) => {
+    expect(() => readWav(bytes)).toThrow(message);
+  });
+});
