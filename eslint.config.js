@@ -23,7 +23,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['node:*', 'fs', 'path'], message: 'The runtime never touches Node.' },
-            { group: ['**/platform/**'], message: 'The runtime reaches the platform only through its interfaces.' },
+            {
+              group: ['**/platform/**'],
+              message: 'The runtime reaches the platform only through its interfaces.',
+            },
           ],
         },
       ],
