@@ -24,7 +24,9 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
   /** Resizing a canvas resets its context's state: what we keep of it must be set again. */
   contextReset(): void {
     this.font = '';
-    this.context.imageSmoothingQuality = 'high';
+    // Plain bilinear filtering is what smoothing asks for; the 'high' quality costs a software
+    // rasteriser several milliseconds a frame for no visible gain when pictures are scaled up.
+    this.context.imageSmoothingQuality = 'low';
   }
 
   beginFrame(resolution: Size, background: Rgb): void {
