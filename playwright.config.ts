@@ -41,6 +41,9 @@ export default defineConfig({
         '--no-first-run',
       ],
     },
+    // The tests read the game's state with evaluated predicates, which the page's own policy forbids; the
+    // policy itself is checked by a journey of its own that does without them.
+    bypassCSP: true,
     screenshot: 'off',
     trace: 'off',
   },

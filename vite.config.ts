@@ -1,4 +1,50 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { applicationIcons, iconSize } from './src/frame/resources.ts';
+
+const sky = '#d0f4f7';
+
+/**
+ * The production page's Content Security Policy: scripts, styles, pictures, fonts, sounds and the service
+ * worker only from the game's own origin; no inline script, no eval. The development server is left
+ * without it, since its live reload needs a websocket and inline modules.
+ */
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "font-src 'self'",
+  "media-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+function securityPolicy(): Plugin {
+  return {
+    name: 'tweeble-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(
+          '<meta charset="utf-8" />',
+          `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
+        ),
+    },
+  };
+}
+
+const manifestIcons = [...applicationIcons.android, ...applicationIcons.desktop].map((key) => ({
+  src: `${key}.png`,
+  sizes: `${iconSize(key)}x${iconSize(key)}`,
+  type: 'image/png',
+  purpose: 'any',
+}));
 
 export default defineConfig({
   // Relative addresses, so the built game runs from any folder of any host.
@@ -12,4 +58,34 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
+  plugins: [
+    securityPolicy(),
+    VitePWA({
+      // The registration is a small script file of its own: the page runs no inline script.
+      injectRegister: 'script',
+      registerType: 'autoUpdate',
+      includeAssets: [],
+      manifest: {
+        name: 'Tweeble',
+        short_name: 'Tweeble',
+        description: 'Tap to flap between the pipes.',
+        start_url: './',
+        scope: './',
+        display: 'fullscreen',
+        orientation: 'portrait',
+        theme_color: sky,
+        background_color: sky,
+        icons: manifestIcons,
+      },
+      workbox: {
+        // The whole game, every resource file included, so that it plays with the network off.
+        globPatterns: ['**/*.{html,js,css,png,PNG,wav,TTF,webmanifest}'],
+        // A new version takes over at once; the page that is open keeps what it loaded.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
 });

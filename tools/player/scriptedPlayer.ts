@@ -121,10 +121,12 @@ export class ScriptedPlayer {
   private waited = 0;
   private overFor = 0;
   private inRun = false;
-  /** The bird's vertical speed, mirrored from the physics. */
+  /** The bird's vertical speed, worked out from the frame of its last flap. */
   private speed = 0;
-  /** 2 right after a flap is queued: the flap frame runs next, and the jump starts in the frame after. */
-  private jumpStage = 0;
+  /** A flap was asked for and the game has not made it yet. */
+  private flapAsked = false;
+  private wingsSeen = 0;
+  private runStart = 0;
   /** The plan being followed: the game frames in which to flap. */
   private planned: number[] = [];
   private plannedSight = '';
@@ -158,30 +160,51 @@ export class ScriptedPlayer {
     if (!this.inRun) {
       this.inRun = true;
       this.waited = 0;
-      this.jumpStage = 0;
+      this.flapAsked = false;
       this.planned = [];
       this.plannedAt = -1;
+      this.runStart = game.frame;
     }
-    if (bird.componentActive('SineMovement')) {
-      if (this.waited++ >= wait) this.flap();
+    if (!this.track()) {
+      if (bird.componentActive('SineMovement') && !this.flapAsked && this.waited++ >= wait) this.flap();
       return;
     }
-    this.track();
-    // The flap of the last frame starts its jump in the next one: a flap now would merge with it.
-    if (this.jumpStage > 0) return;
     if (this.flapNow(bird)) this.flap();
   }
 
-  private track(): void {
-    if (this.jumpStage === 1) this.speed = -jumpSpeed;
-    if (this.jumpStage > 0) this.jumpStage--;
-    this.speed = Math.min(this.speed + gravity * this.dt, maxFallingSpeed);
+  /**
+   * Works out the bird's speed from the frame of its last flap, the one with the last wing sound: the
+   * jump begins in the frame after it. False while there is nothing to plan: before the first flap, while
+   * an asked-for flap has not come yet, and in the flap's own frame.
+   */
+  private track(): boolean {
+    const sounds = this.game.sounds;
+    let last = -1;
+    for (let i = sounds.length - 1; i >= 0; i--) {
+      const sound = sounds[i]!;
+      if (sound.frame <= this.runStart) break;
+      if (sound.name === 'sfx_wing.wav') {
+        last = sound.frame;
+        break;
+      }
+    }
+    if (last !== this.wingsSeen) {
+      this.wingsSeen = last;
+      this.flapAsked = false;
+      // Flap timing in a browser may slip by a frame: plan again from what happened.
+      this.plannedAt = -1;
+    }
+    if (last < 0 || this.flapAsked) return false;
+    const jumped = this.game.frame - last;
+    if (jumped < 1) return false;
+    this.speed = Math.min(-jumpSpeed + gravity * this.dt * jumped, maxFallingSpeed);
+    return true;
   }
 
   private flap(): void {
     this.game.keyDown('Space');
     this.game.keyUp('Space');
-    this.jumpStage = 2;
+    this.flapAsked = true;
   }
 
   private afterCrash(): void {
@@ -208,16 +231,17 @@ export class ScriptedPlayer {
   private flapNow(bird: InstanceView): boolean {
     const next = this.game.frame + 1;
     const sight = `${this.game.instances('Top_pipe').length}:${this.game.instances('Bottom_pipe').length}`;
-    if (sight !== this.plannedSight || next - this.plannedAt >= replanEvery) {
+    if (sight !== this.plannedSight || this.plannedAt < 0 || next - this.plannedAt >= replanEvery) {
       // On screen if it can be done; over the top of a hanging piece only where no opening can be reached.
       const plan = this.plan(bird, true) ?? this.plan(bird, false);
       if (plan) this.planned = plan.map((frame) => frame + next);
       this.plannedSight = sight;
       this.plannedAt = next;
     }
-    while (this.planned.length > 0 && this.planned[0]! < next) this.planned.shift();
-    if (this.planned[0] !== next) return false;
-    this.planned.shift();
+    // A flap whose frame went by unseen (a browser may run two frames between two looks) comes late
+    // rather than never; the plan is made again once it has happened.
+    if (this.planned.length === 0 || this.planned[0]! > next) return false;
+    while (this.planned.length > 0 && this.planned[0]! <= next) this.planned.shift();
     return true;
   }
 

@@ -1,0 +1,101 @@
+import { expect, test } from '@playwright/test';
+import { tweebleBuildSettings } from '../src/frame/buildSettings.ts';
+import { playUntil } from './player.ts';
+import { debug, keepScreenshot, middleOf, openGame, waitForGame, watchConsole } from './support.ts';
+
+test.use({ viewport: { width: 360, height: 780 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+
+test.beforeEach(async ({ context }) => {
+  // The machine is offline: the profile page answers from here.
+  await context.route('https://tweeble.example/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Profile</title>' }),
+  );
+});
+
+const wings = (page: import('@playwright/test').Page) =>
+  debug(page, (game) => game.sounds.filter((sound) => sound.name === 'sfx_wing.wav').length);
+
+test('a phone: taps start and flap, one tap is one flap, the tall screen gets the panel extras', async ({
+  page,
+}, info) => {
+  const messages = watchConsole(page);
+  await openGame(page);
+  const { height } = await debug(page, (game) => game.resolution);
+  expect(height).toBeCloseTo((400 * 780) / 360, 6);
+  await keepScreenshot(page, info, 'menu');
+
+  const start = await middleOf(page, 'Start');
+  await page.touchscreen.tap(start.x, start.y);
+  await waitForGame(page, (game) => game.sceneName === 'Game');
+  await keepScreenshot(page, info, 'hover');
+
+  // A finger held down flaps nothing; its release flaps once.
+  const client = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchEnd', points: { x: number; y: number }[]) =>
+    client.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x: 180, y: 400 }]);
+  await page.waitForTimeout(300);
+  expect(await wings(page)).toBe(0);
+  await touch('touchEnd', []);
+  await expect.poll(() => wings(page)).toBe(1);
+  await page.waitForTimeout(400);
+  await page.touchscreen.tap(180, 400);
+  await expect.poll(() => wings(page)).toBe(2);
+  await page.waitForTimeout(400);
+  expect(await wings(page)).toBe(2);
+
+  await playUntil(page, (state) => state.variables.Score! >= 1, { touch: true });
+  await keepScreenshot(page, info, 'flight');
+  await waitForGame(page, (game) => game.layerVisible('Gameover'), 60_000);
+  await page.waitForTimeout(300);
+  // On a screen this tall the panel stands below y 240: a second set of buttons and texts, and a NEW label.
+  expect(
+    await debug(page, (game) => [game.instances('Menu_button').length, game.instances('New_hscore').length]),
+  ).toEqual([2, 1]);
+  await keepScreenshot(page, info, 'game-over');
+
+  // Share opens the profile page in a new tab.
+  const share = await middleOf(page, 'Share_button');
+  const [tab] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.touchscreen.tap(share.x, share.y),
+  ]);
+  expect(tab.url()).toBe(tweebleBuildSettings.profilePageAddress);
+  await tab.close();
+
+  const restart = await middleOf(page, 'Restart_button');
+  await page.touchscreen.tap(restart.x, restart.y);
+  await waitForGame(page, (game) => game.sceneName === 'Game' && !game.layerVisible('Gameover'));
+  // The tap on the restart button flaps nothing in the new run.
+  await page.waitForTimeout(300);
+  expect(await debug(page, (game) => game.instances('Tweeble')[0]!.componentActive('SineMovement'))).toBe(
+    true,
+  );
+  expect(messages).toEqual([]);
+});
+
+test('the rate button opens the profile page in a new tab; a tap elsewhere opens nothing', async ({
+  page,
+}) => {
+  const messages = watchConsole(page);
+  await openGame(page);
+  let tabs = 0;
+  page.context().on('page', () => tabs++);
+  await page.touchscreen.tap(20, 20);
+  await page.waitForTimeout(500);
+  expect(tabs).toBe(0);
+  const rate = await middleOf(page, 'Rate');
+  const [tab] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.touchscreen.tap(rate.x, rate.y),
+  ]);
+  expect(tab.url()).toBe(tweebleBuildSettings.profilePageAddress);
+  // The page got no handle on the game.
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  await page.waitForTimeout(500);
+  expect(tabs).toBe(1);
+  expect(await debug(page, (game) => game.openedAddresses)).toEqual([
+    tweebleBuildSettings.profilePageAddress,
+  ]);
+  expect(messages).toEqual([]);
+});
