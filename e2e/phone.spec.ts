@@ -99,3 +99,28 @@ test('the rate button opens the profile page in a new tab; a tap elsewhere opens
   ]);
   expect(messages).toEqual([]);
 });
+
+test.describe('held sideways', () => {
+  test.use({ viewport: { width: 780, height: 360 }, isMobile: true, hasTouch: true });
+
+  test('the game keeps its upright picture, asks to be turned, and takes no tap until then', async ({
+    page,
+  }, info) => {
+    const messages = watchConsole(page);
+    await openGame(page);
+    expect(await debug(page, (game) => game.resolution)).toEqual({ width: 400, height: 500 });
+    await expect(page.locator('#turn')).toBeVisible();
+    await keepScreenshot(page, info, 'sideways');
+    const start = await middleOf(page, 'Start');
+    await page.touchscreen.tap(start.x, start.y);
+    await page.waitForTimeout(500);
+    expect(await debug(page, (game) => game.instances('Rect_black').length)).toBe(0);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await expect(page.locator('#turn')).toBeHidden();
+    const upright = await middleOf(page, 'Start');
+    await page.touchscreen.tap(upright.x, upright.y);
+    await waitForGame(page, (game) => game.sceneName === 'Game');
+    expect(await debug(page, (game) => game.resolution)).toEqual({ width: 400, height: 500 });
+    expect(messages).toEqual([]);
+  });
+});

@@ -13,6 +13,9 @@ export interface BrowserInputHooks {
 
 const mouseButtons: readonly (MouseButton | undefined)[] = ['Left', 'Middle', 'Right'];
 
+/** A phone held sideways; the page's style sheet shows its request to turn the phone on the same query. */
+export const sidewaysQuery = '(orientation: landscape) and (pointer: coarse) and (max-height: 600px)';
+
 /**
  * Feeds the game's input queue from Pointer Events and the keyboard. Only pointer events are listened
  * to, so the mouse events and clicks that browsers emulate after a touch never give a second release.
@@ -64,8 +67,18 @@ export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window
     input.keyUp(event.code);
     hooks.gesture();
   };
+  // While the phone is held sideways the game is covered by a request to turn it, and takes no input.
+  const sideways = matchMedia(sidewaysQuery);
   const onBlur = () => input.blur();
-  const onFocus = () => input.focus();
+  const onFocus = () => {
+    if (!sideways.matches) input.focus();
+  };
+  const onTurn = () => {
+    if (sideways.matches) input.blur();
+    else if (document.hasFocus()) input.focus();
+  };
+  sideways.addEventListener('change', onTurn);
+  if (sideways.matches) input.blur();
   const prevent = (event: Event) => event.preventDefault();
 
   const listeners: [string, EventListener, AddEventListenerOptions?][] = [
@@ -84,6 +97,7 @@ export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window
   ];
   for (const [type, listener, options] of listeners) target.addEventListener(type, listener, options);
   return () => {
+    sideways.removeEventListener('change', onTurn);
     for (const [type, listener, options] of listeners) target.removeEventListener(type, listener, options);
   };
 }

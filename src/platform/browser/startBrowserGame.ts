@@ -88,6 +88,7 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
     openInGesture: (address) => opener.openInGesture(address),
   });
   document.addEventListener('visibilitychange', () => audio.setHidden(document.visibilityState === 'hidden'));
+  lockUpright();
   if (record) window.tweebleDebug = observeGame(game, store, recorder);
 
   let previous: number | null = null;
@@ -99,4 +100,12 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   };
   requestAnimationFrame(onAnimationFrame);
   return game;
+}
+
+/** An installed app may hold the screen upright; a page in a browser tab may not, and is told no quietly. */
+function lockUpright(): void {
+  const installed = matchMedia('(display-mode: fullscreen), (display-mode: standalone)').matches;
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (to: string) => Promise<void> };
+  if (installed && typeof orientation?.lock === 'function')
+    orientation.lock('portrait').catch(() => undefined);
 }
