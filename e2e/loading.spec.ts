@@ -25,6 +25,14 @@ test('a damaged file is named too', async ({ page }) => {
   );
 });
 
+test('a font that fails to load is named like any other file', async ({ page }) => {
+  await page.route('**/04B_19__.TTF', (route) => route.fulfill({ status: 404, body: 'gone' }));
+  await page.goto('/?debug');
+  await expect(page.locator('#loading-message')).toHaveText(
+    'Could not load "04B_19__.TTF" (the server answered 404).',
+  );
+});
+
 test('without ?debug the page exposes nothing', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('#loading')).toBeHidden();

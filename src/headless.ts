@@ -54,6 +54,8 @@ export interface HeadlessHarness extends HeadlessGame {
   readonly store: MemoryStore;
   /** Display-area pixels to scene coordinates. */
   toScene(x: number, y: number): { x: number; y: number };
+  /** Drops the sounds, ad requests and opened addresses recorded so far, so that long runs stay small. */
+  forgetRecords(): void;
 }
 
 const assetsFolder = fileURLToPath(new URL('../assets/', import.meta.url));
@@ -100,6 +102,11 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessHarne
     renderer,
     store,
     toScene,
+    forgetRecords: () => {
+      recorder.sounds.length = 0;
+      recorder.adRequests.length = 0;
+      recorder.openedAddresses.length = 0;
+    },
     step: (seconds = 1 / 60) => started.tick(seconds),
     mouseMove: (x, y) => {
       const p = at(x, y);

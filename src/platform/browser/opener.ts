@@ -34,7 +34,14 @@ export class BrowserAddressOpener implements AddressOpener {
   }
 }
 
-/** Opens the address in a new tab, with no opener and no referrer. */
+/**
+ * Opens the address in a new tab, with no opener and no referrer. A browser that refuses (a blocked pop-up,
+ * a sandboxed frame) may throw: the game goes on without the tab.
+ */
 export function openInNewTab(address: string): void {
-  window.open(address, '_blank', 'noopener,noreferrer');
+  try {
+    window.open(address, '_blank', 'noopener,noreferrer');
+  } catch {
+    // Not reported: the player just sees no new tab.
+  }
 }
