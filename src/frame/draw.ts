@@ -1,5 +1,5 @@
 import type { Instance } from './instance.ts';
-import type { Renderer, Rgb } from './platform.ts';
+import type { Placement, Renderer, Rgb } from './platform.ts';
 import type { Size } from './project.ts';
 import type { SceneLayer } from './scene.ts';
 
@@ -43,43 +43,21 @@ function sortForDrawing(layer: SceneLayer): readonly Instance[] {
   return order;
 }
 
+/** The one placement record, filled in place for every drawing call. */
+const placement: Placement = { x: 0, y: 0, width: 0, height: 0, angle: 0, opacity: 0, textureOffset: 0 };
+
 function drawInstance(renderer: Renderer, instance: Instance): void {
   const object = instance.object;
+  instance.writePlacement(placement);
   switch (object.kind) {
     case 'sprite':
-      renderer.drawImage(
-        instance.currentFrame.image,
-        instance.drawnX,
-        instance.drawnY,
-        instance.width,
-        instance.height,
-        instance.angle,
-        instance.opacity,
-      );
+      renderer.drawImage(instance.currentFrame.image, placement);
       break;
     case 'tiledSprite':
-      renderer.drawTiled(
-        object.texture!,
-        instance.x,
-        instance.y,
-        instance.areaWidth,
-        instance.areaHeight,
-        instance.textureOffset,
-        instance.angle,
-        instance.opacity,
-      );
+      renderer.drawTiled(object.texture!, placement);
       break;
     case 'text':
-      renderer.drawText(
-        instance.text,
-        instance.x,
-        instance.y,
-        object.style!,
-        instance.outline,
-        instance.outlineThickness,
-        instance.angle,
-        instance.opacity,
-      );
+      renderer.drawText(instance.text, object.style!, instance.outline, instance.outlineThickness, placement);
       break;
   }
 }

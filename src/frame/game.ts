@@ -37,6 +37,8 @@ export class Game {
   private readonly templates = new Map<string, SceneTemplate>();
   private readonly maxFrameTime: number;
   private replacement: string | null = null;
+  /** The real time since the previous frame began, for the frame that runs. */
+  private frameRealSeconds = 0;
   private readonly scratchBox: Box = { left: 0, top: 0, right: 0, bottom: 0 };
 
   constructor(
@@ -79,17 +81,26 @@ export class Game {
 
   /** The platform's clock moved on by `seconds`; runs a frame when one is due. True when it ran. */
   tick(seconds: number): boolean {
-    const realSeconds = this.pacer.tick(seconds);
-    if (realSeconds < 0) return false;
-    this.runFrame(realSeconds);
+    if (!this.pacer.tick(seconds)) return false;
+    this.frameRealSeconds = this.pacer.frameSeconds;
+    this.runPhases();
     return true;
   }
 
-  /** One frame, in this order; `realSeconds` is the real time since the previous frame began. */
+  /** One frame; `realSeconds` is the real time since the previous frame began. */
   runFrame(realSeconds: number): void {
+    this.frameRealSeconds = realSeconds;
+    this.runPhases();
+  }
+
+  /**
+   * The frame's phases, in this order. The frame's real time comes in a field, not as an argument: a
+   * fractional number passed to a call that is not inlined is boxed on the heap.
+   */
+  private runPhases(): void {
     const scene = this.scene;
     this.frame++;
-    scene.measureElapsedTime(realSeconds, this.maxFrameTime);
+    scene.measureElapsedTime(this.frameRealSeconds, this.maxFrameTime);
     this.input.apply(scene.disableInputWhenNotFocused);
     scene.advanceTimers();
     scene.stepComponentsBeforeRules();

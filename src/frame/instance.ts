@@ -1,5 +1,5 @@
 import type { Component } from './components.ts';
-import type { LoadedImage, Rgb, TextMeasurer, TextStyle } from './platform.ts';
+import type { LoadedImage, Placement, Rgb, TextMeasurer, TextStyle } from './platform.ts';
 
 /** One image of a sprite animation, with its origin point in image pixels. */
 export interface SpriteFrame {
@@ -63,11 +63,14 @@ const degrees = Math.PI / 180;
 /**
  * An instance while its scene runs. It belongs to the scene; rules and components hold references only.
  * One class serves the three kinds so that every access stays monomorphic on the frame's hot path.
+ * Every field starts with a value of its own type, even those the constructor sets: a field declared
+ * without one starts as undefined, and the engine then boxes every fractional number stored in it on the
+ * heap, which is garbage every frame.
  */
 export class Instance {
   /** Position: a sprite's origin point; a tiled sprite's or a text's top-left corner. */
-  x: number;
-  y: number;
+  x = 0;
+  y = 0;
   /** Degrees, positive clockwise; kept as computed, never wrapped. */
   angle = 0;
   zOrder = 0;
@@ -85,13 +88,13 @@ export class Instance {
   frameTime = 0;
 
   /** Tiled sprites and texts: the area's size. */
-  areaWidth: number;
-  areaHeight: number;
+  areaWidth = 0;
+  areaHeight = 0;
   /** Tiled sprites: the texture column shown at the left edge, modulo the texture width. */
   textureOffset = 0;
 
   /** Texts. */
-  text: string;
+  text = '';
   outline: Rgb | null = null;
   outlineThickness = 0;
 
@@ -174,6 +177,29 @@ export class Instance {
 
   get centreY(): number {
     return this.drawnY + this.height / 2;
+  }
+
+  /**
+   * Writes where the instance is drawn into the record. Everything is read from fields here rather than
+   * through the getters above: a getter the optimiser does not inline returns a boxed number.
+   */
+  writePlacement(at: Placement): Placement {
+    at.angle = this.angle;
+    at.opacity = this.opacity;
+    at.textureOffset = this.textureOffset;
+    if (this.object.kind === 'sprite') {
+      const frame = this.currentFrame;
+      at.x = this.x - frame.originX * this.scaleX;
+      at.y = this.y - frame.originY * this.scaleY;
+      at.width = frame.image.width * this.scaleX;
+      at.height = frame.image.height * this.scaleY;
+    } else {
+      at.x = this.x;
+      at.y = this.y;
+      at.width = this.areaWidth;
+      at.height = this.areaHeight;
+    }
+    return at;
   }
 
   /** Writes the axis-aligned bounds of the hit box (the drawn rectangle turned about the centre). */

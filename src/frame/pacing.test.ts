@@ -1,6 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { FramePacer } from './pacing.ts';
 
+/** The frame's real time when the tick runs one, -1 when it does not. */
+const tick = (pacer: FramePacer, seconds: number) => (pacer.tick(seconds) ? pacer.frameSeconds : -1);
+
 /** Feeds `seconds` of display ticks at `hz` (with optional jitter per tick) and returns the frames' elapsed times. */
 function drive(hz: number, seconds: number, jitter: (i: number) => number = () => 0): number[] {
   const pacer = new FramePacer(60);
@@ -9,7 +12,7 @@ function drive(hz: number, seconds: number, jitter: (i: number) => number = () =
   let previous = 0;
   for (let i = 0; i <= ticks; i++) {
     const now = i / hz + jitter(i);
-    const elapsed = pacer.tick(now - previous);
+    const elapsed = tick(pacer, now - previous);
     previous = now;
     if (elapsed >= 0) frames.push(elapsed);
   }
@@ -43,17 +46,17 @@ describe('frame pacing', () => {
 
   test('a frame gap of minutes gives one frame, and a backward clock gives no negative time', () => {
     const pacer = new FramePacer(60);
-    expect(pacer.tick(0)).toBe(0);
-    expect(pacer.tick(300)).toBe(300);
-    expect(pacer.tick(1 / 120)).toBe(-1);
-    expect(pacer.tick(-5)).toBe(-1);
-    expect(pacer.tick(1 / 120)).toBeCloseTo(1 / 60, 12);
-    expect(pacer.tick(Number.NaN)).toBe(-1);
+    expect(tick(pacer, 0)).toBe(0);
+    expect(tick(pacer, 300)).toBe(300);
+    expect(tick(pacer, 1 / 120)).toBe(-1);
+    expect(tick(pacer, -5)).toBe(-1);
+    expect(tick(pacer, 1 / 120)).toBeCloseTo(1 / 60, 12);
+    expect(tick(pacer, Number.NaN)).toBe(-1);
   });
 
   test('scripted steps of exactly 1/60 s give frames of exactly 1/60 s', () => {
     const pacer = new FramePacer(60);
-    pacer.tick(1 / 60);
-    for (let i = 0; i < 1000; i++) expect(pacer.tick(1 / 60)).toBe(1 / 60);
+    tick(pacer, 1 / 60);
+    for (let i = 0; i < 1000; i++) expect(tick(pacer, 1 / 60)).toBe(1 / 60);
   });
 });

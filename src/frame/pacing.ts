@@ -16,6 +16,11 @@ export class FramePacer {
   private sinceFrame = 0;
   /** Real time until the next frame is due on the schedule; zero or less means due. */
   private untilDue = 0;
+  /**
+   * The real time since the previous frame began, for the frame that the last tick let run (0 for the very
+   * first). A field rather than a return value: a fractional number returned from a call is boxed.
+   */
+  frameSeconds = 0;
 
   constructor(
     maxFPS: number,
@@ -26,23 +31,23 @@ export class FramePacer {
   }
 
   /**
-   * Real time has moved on by `seconds` (a backward or broken clock counts as no time). Returns the real
-   * time since the previous frame began when a frame is to run now, 0 for the very first frame, and -1
-   * when no frame is due yet.
+   * Real time has moved on by `seconds` (a backward or broken clock counts as no time). True when a frame
+   * is to run now, its real time in `frameSeconds`; false when no frame is due yet.
    */
-  tick(seconds: number): number {
+  tick(seconds: number): boolean {
     const passed = seconds > 0 ? seconds : 0;
     if (!this.started) {
       this.started = true;
       this.untilDue = this.interval;
-      return 0;
+      this.frameSeconds = 0;
+      return true;
     }
     this.sinceFrame += passed;
     this.untilDue -= passed;
-    if (this.untilDue > this.tolerance) return -1;
-    const elapsed = this.sinceFrame;
+    if (this.untilDue > this.tolerance) return false;
+    this.frameSeconds = this.sinceFrame;
     this.sinceFrame = 0;
     this.untilDue = Math.max(this.untilDue, 0) + this.interval;
-    return elapsed;
+    return true;
   }
 }

@@ -45,44 +45,43 @@ export interface TextStyle {
   readonly font: string;
 }
 
+/**
+ * Where and how a drawing call puts its picture, in scene pixels. The scene's drawing fills one record in
+ * place before each call, and a renderer reads it only during the call. Handing the numbers over in a
+ * record rather than as arguments keeps the fractional ones from being boxed on the heap in every frame.
+ */
+export interface Placement {
+  /** The rectangle's top-left corner before turning; a text's top-left corner. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Degrees, positive clockwise, about the rectangle's centre. */
+  angle: number;
+  /** From 0 (nothing shows) to 255. */
+  opacity: number;
+  /** Tiled sprites: how far into the texture, horizontally, the rectangle's left edge starts. */
+  textureOffset: number;
+}
+
 /** The 2D drawing layer. Coordinates are scene pixels; the renderer maps them onto the display area. */
 export interface Renderer {
   /** Starts a frame: fills the whole game resolution with the background colour. */
   beginFrame(resolution: Size, background: Rgb): void;
-  /** An image over the rectangle (x, y, width, height), turned by `angle` degrees about its centre. */
-  drawImage(
-    image: LoadedImage,
-    x: number,
-    y: number,
-    width: number,
-    height: number,
-    angle: number,
-    opacity: number,
-  ): void;
+  /** An image stretched over the placement's rectangle. */
+  drawImage(image: LoadedImage, at: Readonly<Placement>): void;
+  /** The placement's rectangle filled with copies of the texture at its own size, clipped to it. */
+  drawTiled(texture: LoadedImage, at: Readonly<Placement>): void;
   /**
-   * The rectangle filled with copies of the texture at its own size, starting `offset` pixels into the
-   * texture horizontally, clipped to the rectangle.
+   * A text at the placement's corner (its width is the measured one, its height the character size); an
+   * outline of the given thickness when `outline` is set.
    */
-  drawTiled(
-    texture: LoadedImage,
-    x: number,
-    y: number,
-    width: number,
-    height: number,
-    offset: number,
-    angle: number,
-    opacity: number,
-  ): void;
-  /** A text with its top-left corner at (x, y); an outline of the given thickness when `outline` is set. */
   drawText(
     text: string,
-    x: number,
-    y: number,
     style: TextStyle,
     outline: Rgb | null,
     outlineThickness: number,
-    angle: number,
-    opacity: number,
+    at: Readonly<Placement>,
   ): void;
   endFrame(): void;
 }

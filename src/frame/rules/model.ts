@@ -56,12 +56,23 @@ export interface Action {
   run(scene: RuleScene, level: number): void;
 }
 
-/** A number argument: evaluated again for each instance that a test or action reaches. */
+/**
+ * A number argument: evaluated again for each instance that a test or action reaches. It leaves its result
+ * in `numberResult[0]` rather than returning it: the rules call many small closures from the same places,
+ * calls the optimiser does not inline, and a fractional number returned through such a call is boxed on
+ * the heap, garbage in every frame. A typed array holds it unboxed.
+ */
 export interface NumberValue {
   readonly objects: readonly number[];
   /** `self` is the instance being tested or acted on, when there is one. */
-  value(scene: RuleScene, level: number, self: Instance | null): number;
+  evaluate(scene: RuleScene, level: number, self: Instance | null): void;
 }
+
+/**
+ * Where a number argument leaves its result (element 0; read it before evaluating the next one). Element
+ * 1 holds the other side of a comparison.
+ */
+export const numberResult = new Float64Array(2);
 
 /** A text argument. */
 export interface TextValue {

@@ -7,7 +7,7 @@ import { isOpenableAddress } from '../buildSettings.ts';
 import type { Flashing, PlatformerCharacter } from '../components.ts';
 import type { Box, Instance } from '../instance.ts';
 import type { MouseButton } from '../input.ts';
-import type { Rgb } from '../platform.ts';
+import type { Placement, Rgb } from '../platform.ts';
 import type { RuleCompiler } from './compiler.ts';
 import type {
   Action,
@@ -22,6 +22,7 @@ import type {
   TextValue,
   VariableRef,
 } from './model.ts';
+import { numberResult } from './model.ts';
 import type { RuleScene } from './ruleScene.ts';
 
 const none: readonly number[] = [];
@@ -52,8 +53,8 @@ export const variableNamed = (name: string): VariableRef => ({ by: 'name', name 
 class Constant implements NumberValue {
   readonly objects = none;
   constructor(private readonly number: number) {}
-  value(): number {
-    return this.number;
+  evaluate(): void {
+    numberResult[0] = this.number;
   }
 }
 
@@ -82,7 +83,9 @@ function numberExpression(
 /** The frame's elapsed time in seconds, after the time scale. */
 export const elapsedTime = numberExpression(() => ({
   objects: none,
-  value: (scene) => scene.elapsedTime,
+  evaluate: (scene) => {
+    numberResult[0] = scene.elapsedTime;
+  },
 }));
 
 /** A variable's number. Reading a variable made by name brings it into being with 0. */
@@ -91,9 +94,9 @@ export function variableNumber(ref: VariableRef): NumberExpression {
     const slot = compiler.variable(ref);
     return {
       objects: none,
-      value: (scene) => {
+      evaluate: (scene) => {
         scene.variableExists[slot] = 1;
-        return scene.variables[slot]!;
+        numberResult[0] = scene.variables[slot]!;
       },
     };
   });
@@ -103,7 +106,9 @@ export function variableNumber(ref: VariableRef): NumberExpression {
 export function randomInteger(min: number, max: number): NumberExpression {
   return numberExpression(() => ({
     objects: none,
-    value: (scene) => min + Math.floor(scene.services.random() * (max - min + 1)),
+    evaluate: (scene) => {
+      numberResult[0] = min + Math.floor(scene.services.random() * (max - min + 1));
+    },
   }));
 }
 
@@ -111,7 +116,9 @@ export function randomInteger(min: number, max: number): NumberExpression {
 export function randomReal(min: number, max: number): NumberExpression {
   return numberExpression(() => ({
     objects: none,
-    value: (scene) => min + scene.services.random() * (max - min),
+    evaluate: (scene) => {
+      numberResult[0] = min + scene.services.random() * (max - min);
+    },
   }));
 }
 
@@ -121,11 +128,11 @@ function point(axis: 'x' | 'y', objectName: string, pointName: string): NumberEx
     const which = compiler.point(pointName);
     return {
       objects: [object],
-      value: (scene, level) => {
+      evaluate: (scene, level) => {
         const first = scene.picked[level]![object]!.first();
-        if (first === null) return 0;
-        if (which === 'origin') return axis === 'x' ? first.x : first.y;
-        return axis === 'x' ? first.centreX : first.centreY;
+        if (first === null) numberResult[0] = 0;
+        else if (which === 'origin') numberResult[0] = axis === 'x' ? first.x : first.y;
+        else numberResult[0] = axis === 'x' ? first.centreX : first.centreY;
       },
     };
   });
@@ -137,34 +144,51 @@ export const pointX = (object: string, pointName: string): NumberExpression => p
 /** The Y of a point of the object's first picked instance; 0 when none. */
 export const pointY = (object: string, pointName: string): NumberExpression => point('y', object, pointName);
 
-const ownValue = (read: (self: Instance) => number): NumberExpression =>
+const ownValue = (read: (self: Instance) => void): NumberExpression =>
   numberExpression(() => ({
     objects: none,
-    value: (_scene, _level, self) => (self === null ? 0 : read(self)),
+    evaluate: (_scene, _level, self) => {
+      if (self === null) numberResult[0] = 0;
+      else read(self);
+    },
   }));
 
 /** The values of the instance being tested or acted on. */
 export const own = {
-  x: ownValue((self) => self.x),
-  y: ownValue((self) => self.y),
-  opacity: ownValue((self) => self.opacity),
-  textureOffset: ownValue((self) => self.textureOffset),
+  x: ownValue((self) => {
+    numberResult[0] = self.x;
+  }),
+  y: ownValue((self) => {
+    numberResult[0] = self.y;
+  }),
+  opacity: ownValue((self) => {
+    numberResult[0] = self.opacity;
+  }),
+  textureOffset: ownValue((self) => {
+    numberResult[0] = self.textureOffset;
+  }),
 } as const;
 
-function arithmetic(a: NumberExpression, b: NumberExpression, op: (x: number, y: number) => number) {
+function arithmetic(a: NumberExpression, b: NumberExpression, op: '+' | '-' | '*') {
   return numberExpression((compiler) => {
     const left = compileNumber(compiler, a);
     const right = compileNumber(compiler, b);
     return {
       objects: union(left.objects, right.objects),
-      value: (scene, level, self) => op(left.value(scene, level, self), right.value(scene, level, self)),
+      evaluate: (scene, level, self) => {
+        left.evaluate(scene, level, self);
+        const x = numberResult[0]!;
+        right.evaluate(scene, level, self);
+        const y = numberResult[0]!;
+        numberResult[0] = op === '+' ? x + y : op === '-' ? x - y : x * y;
+      },
     };
   });
 }
 
-export const plus = (a: NumberExpression, b: NumberExpression) => arithmetic(a, b, (x, y) => x + y);
-export const minus = (a: NumberExpression, b: NumberExpression) => arithmetic(a, b, (x, y) => x - y);
-export const times = (a: NumberExpression, b: NumberExpression) => arithmetic(a, b, (x, y) => x * y);
+export const plus = (a: NumberExpression, b: NumberExpression) => arithmetic(a, b, '+');
+export const minus = (a: NumberExpression, b: NumberExpression) => arithmetic(a, b, '-');
+export const times = (a: NumberExpression, b: NumberExpression) => arithmetic(a, b, '*');
 
 /** A number written as text: its decimal digits, and a sign or fraction only when it has one. */
 export function formatNumber(value: number): string {
@@ -180,7 +204,8 @@ class NumberText implements TextValue {
     return this.number.objects;
   }
   text(scene: RuleScene, level: number, self: Instance | null): string {
-    const value = this.number.value(scene, level, self);
+    this.number.evaluate(scene, level, self);
+    const value = numberResult[0]!;
     if (!Object.is(value, this.lastNumber)) {
       this.lastNumber = value;
       this.lastText = formatNumber(value);
@@ -204,7 +229,13 @@ export function variableAsText(ref: VariableRef): TextExpression {
 
 export type Comparison = '==' | '!=' | '<' | '<=' | '>' | '>=';
 
-function compare(a: number, op: Comparison, b: number): boolean {
+/**
+ * `numberResult[1]` compared with `numberResult[0]`: both sides stay unboxed in the typed array and in
+ * locals, whether or not the optimiser inlines this call.
+ */
+function compareResults(op: Comparison): boolean {
+  const a = numberResult[1]!;
+  const b = numberResult[0]!;
   switch (op) {
     case '==':
       return a === b;
@@ -250,7 +281,9 @@ export function variableCompare(ref: VariableRef, op: Comparison, value: NumberE
       objects: other.objects,
       test: (scene, level) => {
         scene.variableExists[slot] = 1;
-        return compare(scene.variables[slot]!, op, other.value(scene, level, null));
+        other.evaluate(scene, level, null);
+        numberResult[1] = scene.variables[slot]!;
+        return compareResults(op);
       },
     };
   });
@@ -450,8 +483,8 @@ class CollisionTest implements Condition {
         }
       }
     }
-    for (const object of this.objects) {
-      const list = lists[object]!;
+    for (let o = 0; o < this.objects.length; o++) {
+      const list = lists[this.objects[o]!]!;
       let kept = 0;
       for (let i = 0; i < list.count; i++)
         if (list.items[i]!.mark === mark) list.items[kept++] = list.items[i]!;
@@ -462,16 +495,14 @@ class CollisionTest implements Condition {
 }
 
 /** The four corners of the turned hit box, as x, y pairs. */
-function corners(instance: Instance, out: Float64Array): Float64Array {
-  const w = instance.width;
-  const h = instance.height;
-  const cx = instance.drawnX + w / 2;
-  const cy = instance.drawnY + h / 2;
-  const radians = (instance.angle * Math.PI) / 180;
+function corners(at: Readonly<Placement>, out: Float64Array): Float64Array {
+  const hw = at.width / 2;
+  const hh = at.height / 2;
+  const cx = at.x + hw;
+  const cy = at.y + hh;
+  const radians = (at.angle * Math.PI) / 180;
   const c = Math.cos(radians);
   const s = Math.sin(radians);
-  const hw = w / 2;
-  const hh = h / 2;
   out[0] = cx - hw * c + hh * s;
   out[1] = cy - hw * s - hh * c;
   out[2] = cx + hw * c + hh * s;
@@ -484,7 +515,11 @@ function corners(instance: Instance, out: Float64Array): Float64Array {
 }
 
 /** Whether the projections of both boxes on the axis overlap or touch. */
-function overlapOnAxis(a: Float64Array, b: Float64Array, ax: number, ay: number): boolean {
+function overlapOnAxis(a: Float64Array, b: Float64Array, box: Float64Array, corner: number): boolean {
+  // The axis is the edge from the box's first corner to the given one; indices, not the edge's
+  // numbers, are passed, so that no fractional number is boxed on the way in.
+  const ax = box[corner]! - box[0]!;
+  const ay = box[corner + 1]! - box[1]!;
   let minA = Infinity;
   let maxA = -Infinity;
   let minB = Infinity;
@@ -502,24 +537,39 @@ function overlapOnAxis(a: Float64Array, b: Float64Array, ax: number, ay: number)
 
 /** Whether two hit boxes overlap or merely touch (the separating-axis test on the boxes' edges). */
 export function hitBoxesMeet(first: Instance, second: Instance, a: Float64Array, b: Float64Array): boolean {
-  if (first.angle % 360 === 0 && second.angle % 360 === 0) {
-    const l1 = first.drawnX;
-    const t1 = first.drawnY;
-    const l2 = second.drawnX;
-    const t2 = second.drawnY;
+  // The rectangles are read into records rather than through the instances' getters, whose numbers
+  // would be boxed where the optimiser does not inline them.
+  const one = first.writePlacement(firstPlacement);
+  const two = second.writePlacement(secondPlacement);
+  if (one.angle % 360 === 0 && two.angle % 360 === 0) {
     return (
-      l1 <= l2 + second.width && l2 <= l1 + first.width && t1 <= t2 + second.height && t2 <= t1 + first.height
+      one.x <= two.x + two.width &&
+      two.x <= one.x + one.width &&
+      one.y <= two.y + two.height &&
+      two.y <= one.y + one.height
     );
   }
-  corners(first, a);
-  corners(second, b);
+  corners(one, a);
+  corners(two, b);
   return (
-    overlapOnAxis(a, b, a[2]! - a[0]!, a[3]! - a[1]!) &&
-    overlapOnAxis(a, b, a[6]! - a[0]!, a[7]! - a[1]!) &&
-    overlapOnAxis(a, b, b[2]! - b[0]!, b[3]! - b[1]!) &&
-    overlapOnAxis(a, b, b[6]! - b[0]!, b[7]! - b[1]!)
+    overlapOnAxis(a, b, a, 2) &&
+    overlapOnAxis(a, b, a, 6) &&
+    overlapOnAxis(a, b, b, 2) &&
+    overlapOnAxis(a, b, b, 6)
   );
 }
+
+const emptyPlacement = (): Placement => ({
+  x: 0,
+  y: 0,
+  width: 0,
+  height: 0,
+  angle: 0,
+  opacity: 0,
+  textureOffset: 0,
+});
+const firstPlacement = emptyPlacement();
+const secondPlacement = emptyPlacement();
 
 /** Hit boxes of the two sides overlap or touch (the contact flag is off: meeting along an edge counts). */
 export function collision(first: Operand, second: Operand): ConditionData {
@@ -539,23 +589,28 @@ export function componentIsActive(object: Operand, component: string): ObjectCon
   });
 }
 
-function valueCompare(type: string, read: (instance: Instance) => number) {
+function valueCompare(type: string, which: 'x' | 'y' | 'opacity') {
   return (object: Operand, op: Comparison, value: NumberExpression): ObjectConditionData =>
     objectCondition(type, object, (compiler) => {
       const other = compileNumber(compiler, value);
       return {
         objects: other.objects,
-        holds: (instance, scene, level) => compare(read(instance), op, other.value(scene, level, instance)),
+        holds: (instance, scene, level) => {
+          other.evaluate(scene, level, instance);
+          // Read here rather than through a function: a number returned by a call may be boxed.
+          numberResult[1] = which === 'x' ? instance.x : which === 'y' ? instance.y : instance.opacity;
+          return compareResults(op);
+        },
       };
     });
 }
 
 /** Compares each instance's X with a value. */
-export const compareX = valueCompare('compareX', (instance) => instance.x);
+export const compareX = valueCompare('compareX', 'x');
 /** Compares each instance's Y with a value. */
-export const compareY = valueCompare('compareY', (instance) => instance.y);
+export const compareY = valueCompare('compareY', 'y');
 /** Compares each instance's opacity with a value. */
-export const compareOpacity = valueCompare('compareOpacity', (instance) => instance.opacity);
+export const compareOpacity = valueCompare('compareOpacity', 'opacity');
 
 /** The instance's timer has counted at least `seconds`. A timer counts from its first test. */
 export function instanceTimerHasCounted(
@@ -745,7 +800,8 @@ export function setVariable(ref: VariableRef, value: NumberExpression): ActionDa
     return {
       objects: number.objects,
       run: (scene, level) => {
-        scene.variables[slot] = number.value(scene, level, null);
+        number.evaluate(scene, level, null);
+        scene.variables[slot] = numberResult[0]!;
         scene.variableExists[slot] = 1;
       },
     };
@@ -760,7 +816,8 @@ export function addToVariable(ref: VariableRef, value: NumberExpression): Action
     return {
       objects: number.objects,
       run: (scene, level) => {
-        scene.variables[slot] = scene.variables[slot]! + number.value(scene, level, null);
+        number.evaluate(scene, level, null);
+        scene.variables[slot] = scene.variables[slot]! + numberResult[0]!;
         scene.variableExists[slot] = 1;
       },
     };
@@ -784,8 +841,10 @@ export function create(object: string, x: NumberExpression, y: NumberExpression,
         objects: union(xValue.objects, yValue.objects),
         creates: index,
         run: (scene, level) => {
-          const atX = xValue.value(scene, level, null);
-          const atY = yValue.value(scene, level, null);
+          xValue.evaluate(scene, level, null);
+          const atX = numberResult[0]!;
+          yValue.evaluate(scene, level, null);
+          const atY = numberResult[0]!;
           scene.picked[level]![index]!.push(scene.createInstance(index, atX, atY, layerIndex));
         },
       };
@@ -811,7 +870,10 @@ function numberAction(type: string, set: (instance: Instance, value: number, sce
       const number = compileNumber(compiler, value);
       return {
         objects: number.objects,
-        apply: (instance, scene, level) => set(instance, number.value(scene, level, instance), scene),
+        apply: (instance, scene, level) => {
+          number.evaluate(scene, level, instance);
+          set(instance, numberResult[0]!, scene);
+        },
       };
     });
 }
@@ -838,12 +900,12 @@ export function rotateToward(object: Operand, target: NumberExpression, speed: N
     const speedValue = compileNumber(compiler, speed);
     return {
       objects: union(targetValue.objects, speedValue.objects),
-      apply: (instance, scene, level) =>
-        instance.rotateToward(
-          targetValue.value(scene, level, instance),
-          speedValue.value(scene, level, instance),
-          scene.elapsedTime,
-        ),
+      apply: (instance, scene, level) => {
+        targetValue.evaluate(scene, level, instance);
+        const angle = numberResult[0]!;
+        speedValue.evaluate(scene, level, instance);
+        instance.rotateToward(angle, numberResult[0]!, scene.elapsedTime);
+      },
     };
   });
 }
@@ -866,8 +928,10 @@ export function addForce(
     return {
       objects: union(xValue.objects, yValue.objects),
       apply: (instance, scene, level) => {
-        instance.forceX += xValue.value(scene, level, instance);
-        instance.forceY += yValue.value(scene, level, instance);
+        xValue.evaluate(scene, level, instance);
+        instance.forceX += numberResult[0]!;
+        yValue.evaluate(scene, level, instance);
+        instance.forceY += numberResult[0]!;
       },
     };
   });
@@ -881,7 +945,8 @@ export function setTextureOffset(object: Operand, value: NumberExpression): Acti
     return {
       objects: number.objects,
       apply: (instance, scene, level) => {
-        instance.textureOffset = number.value(scene, level, instance);
+        number.evaluate(scene, level, instance);
+        instance.textureOffset = numberResult[0]!;
       },
     };
   });
@@ -996,7 +1061,10 @@ export function setTimeScale(scale: NumberExpression): ActionData {
     const value = compileNumber(compiler, scale);
     return {
       objects: value.objects,
-      run: (scene, level) => scene.setTimeScale(value.value(scene, level, null)),
+      run: (scene, level) => {
+        value.evaluate(scene, level, null);
+        scene.setTimeScale(numberResult[0]!);
+      },
     };
   });
 }
@@ -1089,7 +1157,8 @@ export function writeNumberToStore(store: string, element: string, value: Number
       objects: number.objects,
       run: (scene, level) => {
         try {
-          scene.services.store.write(store, element, number.value(scene, level, null));
+          number.evaluate(scene, level, null);
+          scene.services.store.write(store, element, numberResult[0]!);
         } catch {
           // A store that refuses keeps nothing; the game goes on.
         }

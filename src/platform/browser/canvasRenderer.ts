@@ -1,4 +1,4 @@
-import type { LoadedImage, Renderer, Rgb, TextMeasurer, TextStyle } from '../../frame/platform.ts';
+import type { LoadedImage, Placement, Renderer, Rgb, TextMeasurer, TextStyle } from '../../frame/platform.ts';
 import type { Size } from '../../frame/project.ts';
 
 const degrees = Math.PI / 180;
@@ -40,15 +40,8 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     ctx.fillRect(0, 0, resolution.width, resolution.height);
   }
 
-  drawImage(
-    image: LoadedImage,
-    x: number,
-    y: number,
-    width: number,
-    height: number,
-    angle: number,
-    opacity: number,
-  ): void {
+  drawImage(image: LoadedImage, at: Readonly<Placement>): void {
+    const { x, y, width, height, angle, opacity } = at;
     if (opacity <= 0) return;
     const ctx = this.context;
     ctx.globalAlpha = opacity / 255;
@@ -63,16 +56,9 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     ctx.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
   }
 
-  drawTiled(
-    texture: LoadedImage,
-    x: number,
-    y: number,
-    width: number,
-    height: number,
-    offset: number,
-    angle: number,
-    opacity: number,
-  ): void {
+  drawTiled(texture: LoadedImage, at: Readonly<Placement>): void {
+    const { x, y, width, height, angle, opacity } = at;
+    const offset = at.textureOffset;
     if (opacity <= 0 || width <= 0 || height <= 0) return;
     const pattern = this.pattern(texture);
     if (!pattern) return;
@@ -100,14 +86,13 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
 
   drawText(
     text: string,
-    x: number,
-    y: number,
     style: TextStyle,
     outline: Rgb | null,
     outlineThickness: number,
-    angle: number,
-    opacity: number,
+    at: Readonly<Placement>,
   ): void {
+    let { x, y } = at;
+    const { angle, opacity } = at;
     if (opacity <= 0 || text === '') return;
     const ctx = this.context;
     ctx.globalAlpha = opacity / 255;

@@ -1,6 +1,6 @@
 import type { BuildSettings } from '../../frame/buildSettings.ts';
 import type { Game, GameDefinition } from '../../frame/game.ts';
-import type { AdService, AddressOpener, SoundPlayer } from '../../frame/platform.ts';
+import type { AdService, AddressOpener, Renderer, SoundPlayer } from '../../frame/platform.ts';
 import { startUp } from '../../frame/startup.ts';
 import { observeGame, type GameObserver } from '../gameView.ts';
 import { PlatformRecorder } from '../recorders.ts';
@@ -33,6 +33,8 @@ export interface BrowserGameOptions {
 declare global {
   interface Window {
     tweebleDebug?: GameObserver;
+    /** Debug only: draws the current scene again without running a frame, on the canvas by default. */
+    tweebleRedraw?: (renderer?: Renderer) => void;
   }
 }
 
@@ -89,7 +91,10 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   });
   document.addEventListener('visibilitychange', () => audio.setHidden(document.visibilityState === 'hidden'));
   lockUpright();
-  if (record) window.tweebleDebug = observeGame(game, store, recorder);
+  if (record) {
+    window.tweebleDebug = observeGame(game, store, recorder);
+    window.tweebleRedraw = (other) => game.scene.draw(other ?? renderer);
+  }
 
   let previous: number | null = null;
   const onAnimationFrame = (now: number) => {

@@ -1,4 +1,4 @@
-import type { LoadedImage, Renderer, Rgb, TextStyle } from '../../frame/platform.ts';
+import type { LoadedImage, Placement, Renderer, Rgb, TextStyle } from '../../frame/platform.ts';
 import type { Size } from '../../frame/project.ts';
 
 /** One drawing call of a frame, as the recording renderer keeps it. */
@@ -43,50 +43,32 @@ export class RecordingRenderer implements Renderer {
     this.count = 0;
   }
 
-  drawImage(
-    image: LoadedImage,
-    x: number,
-    y: number,
-    width: number,
-    height: number,
-    angle: number,
-    opacity: number,
-  ): void {
+  drawImage(image: LoadedImage, at: Readonly<Placement>): void {
     const command = this.next('image', image.name);
     command.smoothed = image.smoothed;
-    this.place(command, x, y, width, height, 0, angle, opacity);
+    this.place(command, at, 0);
   }
 
-  drawTiled(
-    texture: LoadedImage,
-    x: number,
-    y: number,
-    width: number,
-    height: number,
-    offset: number,
-    angle: number,
-    opacity: number,
-  ): void {
+  drawTiled(texture: LoadedImage, at: Readonly<Placement>): void {
     const command = this.next('tiled', texture.name);
     command.smoothed = texture.smoothed;
-    this.place(command, x, y, width, height, offset, angle, opacity);
+    this.place(command, at, at.textureOffset);
   }
 
   drawText(
     text: string,
-    x: number,
-    y: number,
     style: TextStyle,
     outline: Rgb | null,
     outlineThickness: number,
-    angle: number,
-    opacity: number,
+    at: Readonly<Placement>,
   ): void {
     const command = this.next('text', style.family);
     command.text = text;
     command.style = style;
     command.outline = outline;
-    this.place(command, x, y, 0, style.size, outline ? outlineThickness : 0, angle, opacity);
+    this.place(command, at, outline ? outlineThickness : 0);
+    command.width = 0;
+    command.height = style.size;
   }
 
   endFrame(): void {
@@ -122,22 +104,13 @@ export class RecordingRenderer implements Renderer {
     return command;
   }
 
-  private place(
-    command: DrawCommand,
-    x: number,
-    y: number,
-    width: number,
-    height: number,
-    offset: number,
-    angle: number,
-    opacity: number,
-  ): void {
-    command.x = x;
-    command.y = y;
-    command.width = width;
-    command.height = height;
+  private place(command: DrawCommand, at: Readonly<Placement>, offset: number): void {
+    command.x = at.x;
+    command.y = at.y;
+    command.width = at.width;
+    command.height = at.height;
     command.offset = offset;
-    command.angle = angle;
-    command.opacity = opacity;
+    command.angle = at.angle;
+    command.opacity = at.opacity;
   }
 }
