@@ -1,0 +1,157 @@
+/**
+ * Allocation in the steady state of flight, run by `run.ts` in a process of its own started with
+ * --expose-gc. Prints one JSON object (an `AllocationReport`) on stdout.
+ *
+ * Node 20 does not count allocated bytes, so they are read as the growth of the used heap over windows of
+ * frames that no collection interrupts: a full collection first, then the frames, with the observer's
+ * 'gc' entries showing that nothing ran in between. Collections are counted separately over a long run
+ * left alone. Where the bytes come from is read from V8's sampling heap profiler, which keeps the
+ * samples of objects collected since (without it, it would only show what is still alive).
+ */
+import { Session } from 'node:inspector/promises';
+import { findSourceMap } from 'node:module';
+import { constants, PerformanceObserver } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import { heldFlight, type HeldFlight } from './flight.ts';
+
+export interface AllocationSite {
+  /** The allocating function and the ones it was called from, innermost first. */
+  where: string;
+  bytesPerFrame: number;
+}
+
+export interface AllocationReport {
+  frames: number;
+  bytesPerFrame: number;
+  /** Windows used for the bytes; windows that a collection interrupted are left out. */
+  windows: number;
+  /** The same from the sampling profiler: every sampled allocation over its frames. */
+  sampledBytesPerFrame: number;
+  minorPer10kFrames: number;
+  majorPer10kFrames: number;
+  sites: AllocationSite[];
+}
+
+const gc = (globalThis as { gc?: () => void }).gc;
+if (!gc) throw new Error('alloc.ts runs under node --expose-gc');
+
+const warmUpFrames = 30_000;
+const countedFrames = 100_000;
+const windowFrames = 2_000;
+const windowCount = 50;
+const sampledFrames = 20_000;
+
+interface GcEntry {
+  start: number;
+  minor: boolean;
+}
+const collections: GcEntry[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    const kind = (entry as { detail?: { kind?: number } }).detail?.kind;
+    collections.push({ start: entry.startTime, minor: kind === constants.NODE_PERFORMANCE_GC_MINOR });
+  }
+}).observe({ entryTypes: ['gc'] });
+
+/** The observer hears of a collection a little later, on the event loop. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+function run(flight: HeldFlight, frames: number): void {
+  for (let i = 0; i < frames; i++) flight.step();
+}
+
+async function countCollections(flight: HeldFlight): Promise<{ minor: number; major: number }> {
+  await settle();
+  const from = performance.now();
+  run(flight, countedFrames);
+  const to = performance.now();
+  await settle();
+  const inRun = collections.filter((entry) => entry.start >= from && entry.start <= to);
+  const minor = inRun.filter((entry) => entry.minor).length;
+  return { minor, major: inRun.length - minor };
+}
+
+async function measureBytes(flight: HeldFlight): Promise<{ bytesPerFrame: number; windows: number }> {
+  // What reading the heap statistics allocates itself, taken off every window.
+  gc!();
+  const emptyBefore = v8.getHeapStatistics().used_heap_size;
+  const overhead = v8.getHeapStatistics().used_heap_size - emptyBefore;
+  let bytes = 0;
+  let windows = 0;
+  for (let w = 0; w < windowCount; w++) {
+    gc!();
+    await settle();
+    const from = performance.now();
+    const before = v8.getHeapStatistics().used_heap_size;
+    run(flight, windowFrames);
+    const after = v8.getHeapStatistics().used_heap_size;
+    const to = performance.now();
+    await settle();
+    if (collections.some((entry) => entry.start >= from && entry.start <= to)) continue;
+    bytes += after - before - overhead;
+    windows++;
+  }
+  return { bytesPerFrame: windows > 0 ? Math.max(0, bytes) / (windows * windowFrames) : Number.NaN, windows };
+}
+
+interface ProfileNode {
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  selfSize: number;
+  children: ProfileNode[];
+}
+
+async function sampleSites(flight: HeldFlight): Promise<{ sites: AllocationSite[]; bytesPerFrame: number }> {
+  const session = new Session();
+  session.connect();
+  await session.post('HeapProfiler.startSampling', {
+    samplingInterval: 16,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  run(flight, sampledFrames);
+  const { profile } = await session.post('HeapProfiler.stopSampling');
+  session.disconnect();
+  const bySite = new Map<string, number>();
+  let total = 0;
+  const name = (node: ProfileNode) => {
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    // With --enable-source-maps the positions in tsx's output lead back to the lines of the source.
+    const original: { originalLine?: number } | undefined = url
+      ? findSourceMap(url)?.findEntry(lineNumber, columnNumber)
+      : undefined;
+    const line = original?.originalLine === undefined ? '' : `:${original.originalLine + 1}`;
+    return `${functionName || '(anonymous)'} ${url.replace(/^.*\/(src|bench|tools)\//, '$1/')}${line}`;
+  };
+  const visit = (node: ProfileNode, callers: string[]) => {
+    const stack = [name(node), ...callers].slice(0, 3);
+    total += node.selfSize;
+    if (node.selfSize > 0) {
+      const where = stack.join(' < ');
+      bySite.set(where, (bySite.get(where) ?? 0) + node.selfSize);
+    }
+    for (const child of node.children) visit(child, stack);
+  };
+  visit(profile.head as ProfileNode, []);
+  const sites = [...bySite]
+    .map(([where, bytes]) => ({ where, bytesPerFrame: bytes / sampledFrames }))
+    .filter((site) => site.bytesPerFrame >= 1)
+    .sort((a, b) => b.bytesPerFrame - a.bytesPerFrame)
+    .slice(0, 12);
+  return { sites, bytesPerFrame: total / sampledFrames };
+}
+
+const flight = heldFlight();
+run(flight, warmUpFrames);
+const counted = await countCollections(flight);
+const bytes = await measureBytes(flight);
+const sampled = await sampleSites(flight);
+const report: AllocationReport = {
+  frames: countedFrames,
+  bytesPerFrame: bytes.bytesPerFrame,
+  windows: bytes.windows,
+  sampledBytesPerFrame: sampled.bytesPerFrame,
+  minorPer10kFrames: (counted.minor * 10_000) / countedFrames,
+  majorPer10kFrames: (counted.major * 10_000) / countedFrames,
+  sites: sampled.sites,
+};
+process.stdout.write(`${JSON.stringify(report)}\n`);

@@ -1,0 +1,403 @@
+/**
+ * The game in Debian's Chromium, against the production build on loopback: what drawing a frame costs
+ * next to a raw Canvas 2D loop, how long start-up takes, and how evenly frames come.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { playUntil } from '../e2e/player.ts';
+import type { LoadedImage, Renderer, Rgb, TextStyle } from '../src/frame/platform.ts';
+import type { Size } from '../src/frame/project.ts';
+import { resourceCatalogue } from '../src/frame/resources.ts';
+import { fontFamily } from '../src/platform/fontFamily.ts';
+import type { DrawCommand } from '../src/platform/headless/recordingRenderer.ts';
+import { chromiumLaunchOptions } from '../tools/chromium.ts';
+import type { StaticServer } from './server.ts';
+import { median, quantile } from './stats.ts';
+
+/** One drawing call of the game's frame, as plain data that crosses into another page. */
+type DrawStep =
+  | ({ kind: 'image' | 'tiled'; image: string; smoothed: boolean } & Pick<
+      DrawCommand,
+      'x' | 'y' | 'width' | 'height' | 'offset' | 'angle' | 'opacity'
+    >)
+  | ({
+      kind: 'text';
+      text: string;
+      font: string;
+      size: number;
+      underlined: boolean;
+      color: Rgb;
+      outline: Rgb | null;
+      thickness: number;
+    } & Pick<DrawCommand, 'x' | 'y' | 'angle' | 'opacity'>);
+
+/** The frame the raw page draws: the game canvas's size and place, and its draw list. */
+interface RawFrame {
+  width: number;
+  height: number;
+  cssWidth: number;
+  cssHeight: number;
+  cssLeft: number;
+  cssTop: number;
+  resolution: Size;
+  background: Rgb;
+  commands: DrawStep[];
+  images: Record<string, string>;
+  fonts: Record<string, string>;
+}
+
+declare global {
+  interface Window {
+    /** The raw page's drawing, from bench/raw.html. */
+    rawFrame?: { prepare(frame: RawFrame): Promise<void>; draw(): void; context: CanvasRenderingContext2D };
+    benchFirstFrame?: number;
+    benchFrames?: [number, number][];
+    benchStop?: boolean;
+  }
+}
+
+export interface DrawingCost {
+  viewport: Size;
+  devicePixelRatio: number;
+  backing: Size;
+  drawCalls: number;
+  /** The raw page's picture is the game's, pixel for pixel. */
+  samePicture: boolean;
+  gameMs: number;
+  rawMs: number;
+  ratio: number;
+}
+
+export interface StartupCost {
+  visit: 'cold' | 'warm, HTTP cache' | 'warm, service worker';
+  runs: number;
+  firstFrameMs: number;
+  bytes: number;
+  requests: number;
+}
+
+export interface FramePacing {
+  seconds: number;
+  frames: number;
+  /** Frame intervals within 1 ms of 1/60 s. */
+  onTimeShare: number;
+  longFrames: number;
+  medianIntervalMs: number;
+  p99IntervalMs: number;
+  /** Points scored and runs ended while it was measured. */
+  score: number;
+  crashes: number;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions());
+}
+
+/**
+ * tsx keeps function names by wrapping functions in `__name()`, and the functions handed to
+ * `page.evaluate` take those calls into the page; there it only needs to give the function back.
+ * The probe then notes the time of the first title-screen frame: an animation frame callback that sees
+ * the frame already drawn, or the task posted from the one before, which runs after the game's callback.
+ */
+const pageSetup = `
+globalThis.__name = (target) => target;
+(() => {
+  const drawn = () => {
+    const game = window.tweebleDebug;
+    if (window.benchFirstFrame === undefined && game && game.sceneName === 'Menu' && game.frame >= 1)
+      window.benchFirstFrame = performance.now();
+    return window.benchFirstFrame !== undefined;
+  };
+  const channel = new MessageChannel();
+  channel.port1.onmessage = drawn;
+  const look = () => {
+    if (drawn()) return;
+    channel.port2.postMessage(0);
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();
+`;
+
+async function newContext(
+  browser: Browser,
+  viewport: Size,
+  devicePixelRatio = 1,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: devicePixelRatio, serviceWorkers });
+  await context.addInitScript({ content: pageSetup });
+  return context;
+}
+
+async function openTitle(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}?debug`);
+  await page.waitForFunction(() => (window.tweebleDebug?.frame ?? 0) > 5);
+}
+
+/** Starts a run from the title screen and plays it until pipes are in sight. */
+async function playIntoPipes(page: Page): Promise<void> {
+  await playUntil(page, (state) => {
+    const pipes = state.instances['Top_pipe'] ?? [];
+    return state.sceneName === 'Game' && !state.gameOver && pipes.some((pipe) => pipe.x < 330);
+  });
+}
+
+// ----- Drawing
+
+interface TimedDrawing {
+  /** Milliseconds per frame, one figure per batch. */
+  batches: number[];
+  /** The picture drawn, as a PNG address, to check that both sides draw the same. */
+  picture: string;
+  /** The game's side: its frame as it stood, for the raw page. */
+  frame: Omit<RawFrame, 'images' | 'fonts'> | null;
+}
+
+/**
+ * Times drawing the same way on both pages: batches of the frame drawn again and again, each drawing
+ * followed by a one-pixel read, which makes the canvas carry out the drawing before it answers. All of it
+ * runs in one task, so the game runs no frame of its own meanwhile: on the game's side, its draw list is
+ * recorded (through a renderer of plain records) just before, and every batch draws that same frame.
+ */
+function timeDrawing(page: Page, side: 'game' | 'raw'): Promise<TimedDrawing> {
+  return page.evaluate((side) => {
+    const canvas = document.getElementById('screen') as HTMLCanvasElement;
+    let frame: Omit<RawFrame, 'images' | 'fonts'> | null = null;
+    if (side === 'game') {
+      const commands: DrawStep[] = [];
+      let resolution: Size = { width: 0, height: 0 };
+      let background: Rgb = { r: 0, g: 0, b: 0 };
+      const image = (kind: 'image' | 'tiled', source: LoadedImage) => ({
+        kind,
+        image: source.name,
+        smoothed: source.smoothed,
+      });
+      const recorder: Renderer = {
+        beginFrame: (size, colour) => {
+          resolution = { width: size.width, height: size.height };
+          background = { ...colour };
+        },
+        drawImage: (source, at) => {
+          const { x, y, width, height, angle, opacity } = at;
+          commands.push({ ...image('image', source), x, y, width, height, offset: 0, angle, opacity });
+        },
+        drawTiled: (source, at) => {
+          const { x, y, width, height, angle, opacity } = at;
+          const offset = at.textureOffset;
+          commands.push({ ...image('tiled', source), x, y, width, height, offset, angle, opacity });
+        },
+        drawText: (text, style: TextStyle, outline, thickness, at) => {
+          commands.push({
+            kind: 'text',
+            text,
+            x: at.x,
+            y: at.y,
+            font: style.font,
+            size: style.size,
+            underlined: style.underlined,
+            color: { ...style.color },
+            outline: outline ? { ...outline } : null,
+            thickness,
+            angle: at.angle,
+            opacity: at.opacity,
+          });
+        },
+        endFrame: () => undefined,
+      };
+      window.tweebleRedraw!(recorder);
+      const box = canvas.getBoundingClientRect();
+      frame = {
+        width: canvas.width,
+        height: canvas.height,
+        cssWidth: box.width,
+        cssHeight: box.height,
+        cssLeft: box.left,
+        cssTop: box.top,
+        resolution,
+        background,
+        commands,
+      };
+    }
+    const context = side === 'raw' ? window.rawFrame!.context : canvas.getContext('2d')!;
+    const draw = side === 'raw' ? window.rawFrame!.draw : () => window.tweebleRedraw!();
+    const batch = (frames: number) => {
+      const start = performance.now();
+      for (let i = 0; i < frames; i++) {
+        draw();
+        context.getImageData(0, 0, 1, 1);
+      }
+      return (performance.now() - start) / frames;
+    };
+    batch(30);
+    const batches = Array.from({ length: 9 }, () => batch(100));
+    return { batches, picture: context.canvas.toDataURL(), frame };
+  }, side);
+}
+
+const resourceFiles = (kind: 'image' | 'font', origin: string, key: (name: string) => string) =>
+  Object.fromEntries(
+    resourceCatalogue
+      .filter((entry) => entry.kind === kind)
+      .map((entry) => [key(entry.name), origin + entry.file.split('/').map(encodeURIComponent).join('/')]),
+  );
+
+export async function measureDrawing(
+  browser: Browser,
+  server: StaticServer,
+  viewport: Size,
+  devicePixelRatio: number,
+): Promise<DrawingCost> {
+  const context = await newContext(browser, viewport, devicePixelRatio);
+  const game = await context.newPage();
+  await openTitle(game, server.origin);
+  await playIntoPipes(game);
+  const gameSide = await timeDrawing(game, 'game');
+  const frame = gameSide.frame!;
+  // The game page goes before the raw one is timed, so that its frames take nothing from it.
+  await game.close();
+  const raw = await context.newPage();
+  await raw.goto(`${server.origin}bench/raw.html`);
+  const images = resourceFiles('image', server.origin, (name) => name);
+  const fonts = resourceFiles('font', server.origin, fontFamily);
+  await raw.evaluate((frame) => window.rawFrame!.prepare(frame), { ...frame, images, fonts });
+  const rawSide = await timeDrawing(raw, 'raw');
+  await context.close();
+  const gameMs = median(gameSide.batches);
+  const rawMs = median(rawSide.batches);
+  return {
+    viewport,
+    devicePixelRatio,
+    backing: { width: frame.width, height: frame.height },
+    drawCalls: frame.commands.length,
+    samePicture: gameSide.picture === rawSide.picture,
+    gameMs,
+    rawMs,
+    ratio: gameMs / rawMs,
+  };
+}
+
+// ----- Start-up
+
+/** Navigates and waits for the probe's first title-screen frame; its time counts from navigation start. */
+async function firstFrame(page: Page, origin: string): Promise<number> {
+  await page.goto(`${origin}?debug`);
+  await page.waitForFunction(() => window.benchFirstFrame !== undefined, null, { polling: 50 });
+  return page.evaluate(() => window.benchFirstFrame!);
+}
+
+export async function measureStartup(browser: Browser, server: StaticServer): Promise<StartupCost[]> {
+  const viewport = { width: 400, height: 500 };
+  const runs = 5;
+  const visits: { visit: StartupCost['visit']; times: number[]; bytes: number[]; requests: number[] }[] = [
+    { visit: 'cold', times: [], bytes: [], requests: [] },
+    { visit: 'warm, HTTP cache', times: [], bytes: [], requests: [] },
+    { visit: 'warm, service worker', times: [], bytes: [], requests: [] },
+  ];
+  const [cold, httpCache, worker] = visits;
+  const note = (into: (typeof visits)[number], time: number) => {
+    into.times.push(time);
+    into.bytes.push(server.bytesSent);
+    into.requests.push(server.requests);
+  };
+  for (let run = 0; run < runs; run++) {
+    // Without a service worker: a fresh context, then a second visit on its HTTP cache.
+    let context = await newContext(browser, viewport, 1, 'block');
+    let page = await context.newPage();
+    server.resetCounts();
+    note(cold!, await firstFrame(page, server.origin));
+    await page.waitForTimeout(200);
+    server.resetCounts();
+    note(httpCache!, await firstFrame(page, server.origin));
+    await context.close();
+
+    // With it: a first visit that installs it and lets it cache the game, then a visit that it serves.
+    context = await newContext(browser, viewport, 1, 'allow');
+    page = await context.newPage();
+    await firstFrame(page, server.origin);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      while (!navigator.serviceWorker.controller) await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    await page.waitForTimeout(200);
+    server.resetCounts();
+    note(worker!, await firstFrame(page, server.origin));
+    await context.close();
+  }
+  return visits.map(({ visit, times, bytes, requests }) => ({
+    visit,
+    runs,
+    firstFrameMs: median(times),
+    bytes: median(bytes),
+    requests: median(requests),
+  }));
+}
+
+// ----- Frame pacing
+
+/** Records, in the page, the number and animation-frame time of every game frame, until stopped. */
+function startRecordingFrames(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const frames: [number, number][] = [];
+    let last = window.tweebleDebug!.frame;
+    const onFrame = (now: number) => {
+      const frame = window.tweebleDebug!.frame;
+      if (frame !== last) frames.push([frame, now]);
+      last = frame;
+      if (!window.benchStop) requestAnimationFrame(onFrame);
+    };
+    window.benchFrames = frames;
+    requestAnimationFrame(onFrame);
+  });
+}
+
+export async function measurePacing(browser: Browser, server: StaticServer): Promise<FramePacing> {
+  const seconds = 10;
+  const context = await newContext(browser, { width: 400, height: 500 });
+  const page = await context.newPage();
+  await openTitle(page, server.origin);
+  await startRecordingFrames(page);
+  // The scripted player plays with real key presses, restarting after a crash; the measured stretch
+  // begins once the first pipes are in sight.
+  let from = -1;
+  let end = Infinity;
+  let score = 0;
+  let crashes = 0;
+  let inRun = false;
+  await playUntil(
+    page,
+    (state) => {
+      const flying = state.sceneName === 'Game' && state.variables['Obstacle_collision'] !== 1;
+      if (from < 0 && flying && (state.instances['Top_pipe'] ?? []).some((pipe) => pipe.x < 400)) {
+        from = state.frame;
+        end = Date.now() + seconds * 1000;
+      }
+      if (from >= 0 && inRun && !flying) {
+        crashes++;
+        score += state.variables['Score'] ?? 0;
+      }
+      if (from >= 0) inRun = flying;
+      if (Date.now() < end) return false;
+      if (inRun) score += state.variables['Score'] ?? 0;
+      return true;
+    },
+    { limit: 60 * 120 },
+  );
+  const frames = await page.evaluate(() => {
+    window.benchStop = true;
+    return window.benchFrames!;
+  });
+  await context.close();
+  const times = frames.filter(([frame]) => frame >= from).map(([, time]) => time);
+  const intervals = times.slice(1).map((time, i) => time - times[i]!);
+  const budget = 1000 / 60;
+  return {
+    seconds,
+    frames: times.length,
+    onTimeShare: intervals.filter((ms) => Math.abs(ms - budget) <= 1).length / intervals.length,
+    longFrames: intervals.filter((ms) => ms > 20).length,
+    medianIntervalMs: median(intervals),
+    p99IntervalMs: quantile(intervals, 0.99),
+    score,
+    crashes,
+  };
+}

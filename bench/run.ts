@@ -1,0 +1,163 @@
+/**
+ * `npm run bench`: the game's costs measured in one run (the headless frame, allocation in flight,
+ * drawing, start-up and frame pacing in Chromium), printed as one Markdown table and written as JSON to
+ * bench/results/ under the time of the run and as latest.json.
+ */
+import { execFile } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { AllocationReport } from './alloc.ts';
+import {
+  measureDrawing,
+  measurePacing,
+  measureStartup,
+  launchChromium,
+  type DrawingCost,
+} from './browser.ts';
+import { buildGame, projectRoot, weighBuild } from './build.ts';
+import { serveStatic } from './server.ts';
+import { menuFrameCost, playedFrameCost } from './simulation.ts';
+import { frameBudgetMs } from './stats.ts';
+import { kb, markdownTable, ms, percent, type Row } from './table.ts';
+
+const progress = (message: string) => process.stderr.write(`bench: ${message}\n`);
+
+/** The allocation figures come from a process of their own, where collections can be forced. */
+async function measureAllocation(): Promise<AllocationReport> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--expose-gc', '--enable-source-maps', '--import', 'tsx', join('bench', 'alloc.ts')],
+    { cwd: projectRoot, maxBuffer: 1 << 20 },
+  );
+  return JSON.parse(stdout) as AllocationReport;
+}
+
+progress('headless frames');
+const simulation = [menuFrameCost(), playedFrameCost()];
+progress('allocation in flight');
+const allocation = await measureAllocation();
+
+progress('production build');
+const build = buildGame();
+const weights = weighBuild(build.dir);
+const rawPage = readFileSync(new URL('raw.html', import.meta.url), 'utf8');
+const server = await serveStatic(build.dir, { '/bench/raw.html': rawPage });
+const browser = await launchChromium();
+const chromiumVersion = browser.version();
+let drawing: DrawingCost[];
+let startup: Awaited<ReturnType<typeof measureStartup>>;
+let pacing: Awaited<ReturnType<typeof measurePacing>>;
+try {
+  progress('drawing');
+  drawing = [];
+  for (const viewport of [
+    { width: 400, height: 500 },
+    { width: 360, height: 780 },
+  ])
+    for (const devicePixelRatio of [1, 2])
+      drawing.push(await measureDrawing(browser, server, viewport, devicePixelRatio));
+  progress('start-up');
+  startup = await measureStartup(browser, server);
+  progress('frame pacing');
+  pacing = await measurePacing(browser, server);
+} finally {
+  await browser.close();
+  await server.close();
+  build.remove();
+}
+
+const share = (frameMs: number) => frameMs / frameBudgetMs;
+const rows: Row[] = [];
+for (const cost of simulation) {
+  rows.push({
+    measure: `headless frame, ${cost.scene}: median of ${cost.frames.toLocaleString('en')}`,
+    value: `${ms(cost.medianMs, 4)} (${percent(share(cost.medianMs), 3)} of 1/60 s)`,
+    goal: '< 1 % of budget',
+    met: share(cost.medianMs) < 0.01,
+  });
+  rows.push({
+    measure: `headless frame, ${cost.scene}: p99`,
+    value: `${ms(cost.p99Ms, 4)} (${percent(share(cost.p99Ms), 3)} of 1/60 s)`,
+  });
+}
+rows.push(
+  {
+    measure: 'allocated per frame in flight',
+    value: `${allocation.bytesPerFrame.toFixed(1)} bytes by heap growth (${allocation.windows} windows of 2,000 frames with no collection), ${allocation.sampledBytesPerFrame.toFixed(1)} by the sampling profiler`,
+  },
+  {
+    measure: 'young-generation collections per 10,000 frames of flight',
+    value: `${allocation.minorPer10kFrames.toFixed(2)} (full: ${allocation.majorPer10kFrames.toFixed(2)})`,
+    goal: '0',
+    met: allocation.minorPer10kFrames === 0 && allocation.majorPer10kFrames === 0,
+  },
+);
+for (const cost of drawing) {
+  rows.push({
+    measure: `drawing a frame, ${cost.viewport.width}x${cost.viewport.height} at ratio ${cost.devicePixelRatio} (${cost.backing.width}x${cost.backing.height}, ${cost.drawCalls} calls${cost.samePicture ? '' : ', PICTURES DIFFER'}): game / raw`,
+    value: `${ms(cost.gameMs)} / ${ms(cost.rawMs)} = ${cost.ratio.toFixed(2)}`,
+    goal: '≤ 1.1',
+    met: cost.ratio <= 1.1,
+  });
+}
+for (const visit of startup) {
+  const warm = visit.visit !== 'cold';
+  rows.push({
+    measure: `start-up to the first title frame, ${visit.visit} (median of ${visit.runs})`,
+    value: `${ms(visit.firstFrameMs, 0)}, ${kb(visit.bytes)} in ${visit.requests} requests`,
+    goal: warm ? '< 300 ms' : '< 400 KB',
+    met: warm ? visit.firstFrameMs < 300 : visit.bytes < 400 * 1024,
+  });
+}
+rows.push(
+  {
+    measure: "the page's JavaScript, minified and gzipped",
+    value: `${kb(weights.pageJsGzip)} (${kb(weights.pageJs)} minified)`,
+    goal: '< 25 KB',
+    met: weights.pageJsGzip < 25 * 1024,
+  },
+  {
+    measure: 'the service worker and Workbox, gzipped',
+    value: `${kb(weights.workerJsGzip)} (${kb(weights.workerJs)} minified)`,
+  },
+  {
+    measure: 'the whole build',
+    value: `${kb(weights.total)} in ${weights.files} files`,
+    goal: '< 400 KB',
+    met: weights.total < 400 * 1024,
+  },
+  {
+    measure: `frame pacing, ${pacing.seconds} s of play (${pacing.frames} frames): within 1 ms of 1/60 s`,
+    value: `${percent(pacing.onTimeShare)}, median ${ms(pacing.medianIntervalMs, 2)}, p99 ${ms(pacing.p99IntervalMs, 2)}`,
+  },
+  {
+    measure: 'frame pacing: frames longer than 20 ms',
+    value: `${pacing.longFrames} (score ${pacing.score}, ${pacing.crashes} crashes meanwhile)`,
+  },
+);
+
+const date = new Date();
+const results = {
+  date: date.toISOString(),
+  machine: {
+    cpu: cpus()[0]?.model ?? 'unknown',
+    cores: cpus().length,
+    node: process.version,
+    chromium: chromiumVersion,
+  },
+  simulation,
+  allocation,
+  drawing,
+  startup,
+  build: weights,
+  pacing,
+  table: rows,
+};
+const folder = new URL('results/', import.meta.url);
+mkdirSync(folder, { recursive: true });
+const json = `${JSON.stringify(results, null, 2)}\n`;
+writeFileSync(new URL(`${date.toISOString().replace(/[:.]/g, '-')}.json`, folder), json);
+writeFileSync(new URL('latest.json', folder), json);
+process.stdout.write(markdownTable(rows));
