@@ -131,10 +131,14 @@ rows.push(
   {
     measure: `frame pacing, ${pacing.seconds} s of play (${pacing.frames} frames): within 1 ms of 1/60 s`,
     value: `${percent(pacing.onTimeShare)}, median ${ms(pacing.medianIntervalMs, 2)}, p99 ${ms(pacing.p99IntervalMs, 2)}`,
+    goal: '> 99 %',
+    met: pacing.onTimeShare > 0.99,
   },
   {
     measure: 'frame pacing: frames longer than 20 ms',
     value: `${pacing.longFrames} (score ${pacing.score}, ${pacing.crashes} crashes meanwhile)`,
+    goal: 'none',
+    met: pacing.longFrames === 0,
   },
 );
 
