@@ -117,6 +117,10 @@ test.describe('held sideways', () => {
     expect(await debug(page, (game) => game.instances('Rect_black').length)).toBe(0);
     await page.setViewportSize({ width: 360, height: 780 });
     await expect(page.locator('#turn')).toBeHidden();
+    // The picture is fitted to the new shape after layout: tap where it stands then.
+    await expect
+      .poll(() => page.evaluate(() => document.getElementById('screen')!.getBoundingClientRect().width))
+      .toBe(360);
     const upright = await middleOf(page, 'Start');
     await page.touchscreen.tap(upright.x, upright.y);
     await waitForGame(page, (game) => game.sceneName === 'Game');
