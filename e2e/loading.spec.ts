@@ -36,5 +36,7 @@ test('a font that fails to load is named like any other file', async ({ page }) 
 test('without ?debug the page exposes nothing', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('#loading')).toBeHidden();
-  expect(await page.evaluate(() => 'tweebleDebug' in window)).toBe(false);
+  expect(
+    await page.evaluate(() => ['tweebleDebug', 'tweebleRedraw'].filter((name) => name in window)),
+  ).toEqual([]);
 });
