@@ -5,7 +5,7 @@
  */
 import { createHeadlessGame, type HeadlessHarness } from '../src/headless.ts';
 import { ScriptedPlayer } from '../tools/player/scriptedPlayer.ts';
-import { seededRandom } from '../tools/player/random.ts';
+import { seededRandom } from '../tools/random.ts';
 import { median, quantile } from './stats.ts';
 
 export interface FrameCost {

@@ -1,9 +1,9 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import { huffmanLengths, zlibCompress } from './deflate.ts';
-import { prng } from './prng.ts';
+import { seededRandom } from '../random.ts';
 
-const random = prng(42);
+const random = seededRandom(42);
 const noise = Uint8Array.from({ length: 70000 }, () => Math.floor(random() * 256));
 // A repeat just inside the 32 KiB window, so matches at the largest legal distance are exercised.
 const farRepeat = new Uint8Array(32768 + 300);

@@ -4,7 +4,7 @@
 import { Bitmap, Mask, type Rgb, sticker } from './bitmap.ts';
 import { circle, roundRect, union } from './shapes.ts';
 import { BLACK, GROUND, INK, SCENERY, SKY, WHITE } from './palette.ts';
-import { prng } from './prng.ts';
+import { seededRandom } from '../random.ts';
 
 export const BACKGROUND_WIDTH = 400;
 export const BACKGROUND_HEIGHT = 500;
@@ -31,7 +31,7 @@ function puffs(width: number, step: number, radii: readonly number[], offset = 0
 }
 
 function seededList(seed: number, length: number, low: number, high: number): number[] {
-  const random = prng(seed);
+  const random = seededRandom(seed);
   return Array.from({ length }, () => Math.round(low + random() * (high - low)));
 }
 
@@ -42,7 +42,7 @@ interface Building {
 }
 
 function town(width: number, base: number): Building[] {
-  const random = prng(19);
+  const random = seededRandom(19);
   const buildings: Building[] = [];
   for (let left = 0; left < width; ) {
     const w = 14 + Math.floor(random() * 4) * 4;
@@ -110,7 +110,7 @@ export function drawBackground(): Bitmap {
 /** Soil stripe pattern and speckles repeat every tile; `width` can be a multiple of it. */
 export function drawBase(width = BASE_TILE): Bitmap {
   const bitmap = new Bitmap(width, BASE_HEIGHT);
-  const random = prng(23);
+  const random = seededRandom(23);
   const speckles = Array.from({ length: 14 }, () => [
     Math.floor(random() * BASE_TILE),
     16 + Math.floor(random() * (BASE_HEIGHT - 18)),

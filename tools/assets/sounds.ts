@@ -1,6 +1,6 @@
 // The sound effects, synthesized: tones, seeded noise, simple filters and envelopes.
 
-import { prng } from './prng.ts';
+import { seededRandom } from '../random.ts';
 
 export const SAMPLE_RATE = 22050;
 /** Loudest sample of every sound: -1.5 dBFS, safely below full scale. */
@@ -60,7 +60,7 @@ function lowPass(input: Float32Array, cutoff: (t: number) => number): Float32Arr
 }
 
 function noise(seed: number, seconds: number): Float32Array {
-  const random = prng(seed);
+  const random = seededRandom(seed);
   return render(seconds, () => random() * 2 - 1);
 }
 

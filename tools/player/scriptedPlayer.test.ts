@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createHeadlessGame } from '../../src/headless.ts';
-import { seededRandom } from './random.ts';
+import { seededRandom } from '../random.ts';
 import { ScriptedPlayer } from './scriptedPlayer.ts';
 
 describe('the scripted player', () => {

@@ -7,7 +7,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { Scene } from '../../src/frame/scene.ts';
 import { createHeadlessGame, type HeadlessHarness } from '../../src/headless.ts';
-import { seededRandom } from '../player/random.ts';
+import { seededRandom } from '../random.ts';
 import { ScriptedPlayer } from '../player/scriptedPlayer.ts';
 import { RandomTapper } from './randomTapper.ts';
 
@@ -78,7 +78,9 @@ export function runSoak(options: SoakOptions): SoakReport {
   let highestScore = 0;
   let scriptedTurn = true;
   let turnStarted = 0;
-  let giveUpAt = 1 + Math.floor(random() * 30);
+  /** The score at which the scripted player gives a run up. */
+  const giveUpScore = () => 1 + Math.floor(random() * 30);
+  let giveUpAt = giveUpScore();
   let scene: Scene = game.game.scene;
   let overShown = false;
   let warmHeap = 0;
@@ -121,7 +123,7 @@ export function runSoak(options: SoakOptions): SoakReport {
       }
       entries[scene.name as keyof typeof entries]++;
       overShown = false;
-      giveUpAt = 1 + Math.floor(random() * 30);
+      giveUpAt = giveUpScore();
     }
     if (frame % 30 === 0) countInstances(game, mostInstances);
     if (frame === Math.min(frames - 1, 60 * 60)) warmHeap = heapAfterCollection(gc);

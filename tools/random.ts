@@ -1,4 +1,4 @@
-/** A small seeded generator (mulberry32): the same sequence for the same seed, uniform in [0, 1). */
+/** A small seeded generator (mulberry32), uniform in [0, 1): the same sequence for the same seed, so that generated noise and scripted play repeat exactly. */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
