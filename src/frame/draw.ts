@@ -1,5 +1,5 @@
-import type { Instance } from './instance.ts';
-import type { Placement, Renderer, Rgb } from './platform.ts';
+import { emptyPlacement, type Instance } from './instance.ts';
+import type { Renderer, Rgb } from './platform.ts';
 import type { Size } from './project.ts';
 import type { SceneLayer } from './scene.ts';
 
@@ -44,7 +44,7 @@ function sortForDrawing(layer: SceneLayer): readonly Instance[] {
 }
 
 /** The one placement record, filled in place for every drawing call. */
-const placement: Placement = { x: 0, y: 0, width: 0, height: 0, angle: 0, opacity: 0, textureOffset: 0 };
+const placement = emptyPlacement();
 
 function drawInstance(renderer: Renderer, instance: Instance): void {
   const object = instance.object;

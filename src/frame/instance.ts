@@ -60,6 +60,17 @@ export interface Box {
 
 const degrees = Math.PI / 180;
 
+/** A placement record to be written in place by `Instance.writePlacement`. */
+export const emptyPlacement = (): Placement => ({
+  x: 0,
+  y: 0,
+  width: 0,
+  height: 0,
+  angle: 0,
+  opacity: 0,
+  textureOffset: 0,
+});
+
 /**
  * An instance while its scene runs. It belongs to the scene; rules and components hold references only.
  * One class serves the three kinds so that every access stays monomorphic on the frame's hot path.

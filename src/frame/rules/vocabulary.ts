@@ -5,7 +5,7 @@
  */
 import { isOpenableAddress } from '../buildSettings.ts';
 import type { Flashing, PlatformerCharacter } from '../components.ts';
-import type { Box, Instance } from '../instance.ts';
+import { emptyPlacement, type Box, type Instance } from '../instance.ts';
 import type { MouseButton } from '../input.ts';
 import type { Placement, Rgb } from '../platform.ts';
 import type { RuleCompiler } from './compiler.ts';
@@ -559,15 +559,6 @@ export function hitBoxesMeet(first: Instance, second: Instance, a: Float64Array,
   );
 }
 
-const emptyPlacement = (): Placement => ({
-  x: 0,
-  y: 0,
-  width: 0,
-  height: 0,
-  angle: 0,
-  opacity: 0,
-  textureOffset: 0,
-});
 const firstPlacement = emptyPlacement();
 const secondPlacement = emptyPlacement();
 
