@@ -5,9 +5,8 @@
  */
 import type { Instance } from '../src/frame/instance.ts';
 import { createHeadlessGame, type HeadlessHarness } from '../src/headless.ts';
+import { levelPipes } from '../test/support/gameHelpers.ts';
 
-/** With this random source every spawned pair has its top piece at y 170, like the layout pair. */
-const levelPipes = () => 100.5 / 251;
 /** The middle of the opening from y 172 to 289. */
 const heldY = 230;
 const flapEvery = 45;

@@ -1,10 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { debug, keepScreenshot, middleOf, openGame, waitForGame, watchConsole } from './support.ts';
+import {
+  debug,
+  keepScreenshot,
+  middleOf,
+  openGame,
+  waitForGame,
+  watchConsole,
+  wingSounds,
+} from './support.ts';
 
 test.use({ viewport: { width: 1280, height: 720 } });
-
-const wings = (page: import('@playwright/test').Page) =>
-  debug(page, (game) => game.sounds.filter((sound) => sound.name === 'sfx_wing.wav').length);
 
 test('a desktop window: title, start, flaps by Space and click, crash, restart, back to the title', async ({
   page,
@@ -23,10 +28,10 @@ test('a desktop window: title, start, flaps by Space and click, crash, restart, 
 
   await page.keyboard.press('Space');
   await waitForGame(page, (game) => !game.instances('Tweeble')[0]!.componentActive('SineMovement'));
-  expect(await wings(page)).toBe(1);
+  expect(await wingSounds(page)).toBe(1);
   await page.waitForTimeout(250);
   await page.mouse.click(640, 360);
-  await expect.poll(() => wings(page)).toBe(2);
+  await expect.poll(() => wingSounds(page)).toBe(2);
   await keepScreenshot(page, info, 'flight');
 
   // No more flaps: the bird falls onto the ground, and the game-over screen comes 3 s later.

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { debug, middleOf, openGame, waitForGame, watchConsole } from './support.ts';
+import { expect, test } from '@playwright/test';
+import { middleOf, openGame, waitForGame, watchConsole, wingSounds } from './support.ts';
 
 test.use({ viewport: { width: 400, height: 500 } });
 
@@ -29,9 +29,6 @@ const faults: [string, () => void][] = [
   ],
 ];
 
-const wings = (page: Page) =>
-  debug(page, (game) => game.sounds.filter((sound) => sound.name === 'sfx_wing.wav').length);
-
 for (const [name, fault] of faults) {
   test(`with ${name} the game plays on, silently where it must, and says nothing`, async ({ page }) => {
     const messages = watchConsole(page);
@@ -47,7 +44,7 @@ for (const [name, fault] of faults) {
     await page.mouse.click(start.x, start.y);
     await waitForGame(page, (game) => game.sceneName === 'Game');
     await page.keyboard.press('Space');
-    await expect.poll(() => wings(page)).toBe(1);
+    await expect.poll(() => wingSounds(page)).toBe(1);
     await waitForGame(page, (game) => game.layerVisible('Gameover'));
     const share = await middleOf(page, 'Share_button');
     await page.mouse.click(share.x, share.y);

@@ -1,7 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { tweebleBuildSettings } from '../src/frame/buildSettings.ts';
 import { playUntil } from './player.ts';
-import { debug, keepScreenshot, middleOf, openGame, waitForGame, watchConsole } from './support.ts';
+import {
+  debug,
+  keepScreenshot,
+  middleOf,
+  openGame,
+  waitForGame,
+  watchConsole,
+  wingSounds,
+} from './support.ts';
 
 test.use({ viewport: { width: 360, height: 780 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
 
@@ -11,9 +19,6 @@ test.beforeEach(async ({ context }) => {
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Profile</title>' }),
   );
 });
-
-const wings = (page: import('@playwright/test').Page) =>
-  debug(page, (game) => game.sounds.filter((sound) => sound.name === 'sfx_wing.wav').length);
 
 test('a phone: taps start and flap, one tap is one flap, the tall screen gets the panel extras', async ({
   page,
@@ -35,14 +40,14 @@ test('a phone: taps start and flap, one tap is one flap, the tall screen gets th
     client.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   await touch('touchStart', [{ x: 180, y: 400 }]);
   await page.waitForTimeout(300);
-  expect(await wings(page)).toBe(0);
+  expect(await wingSounds(page)).toBe(0);
   await touch('touchEnd', []);
-  await expect.poll(() => wings(page)).toBe(1);
+  await expect.poll(() => wingSounds(page)).toBe(1);
   await page.waitForTimeout(400);
   await page.touchscreen.tap(180, 400);
-  await expect.poll(() => wings(page)).toBe(2);
+  await expect.poll(() => wingSounds(page)).toBe(2);
   await page.waitForTimeout(400);
-  expect(await wings(page)).toBe(2);
+  expect(await wingSounds(page)).toBe(2);
 
   await playUntil(page, (state) => state.variables.Score! >= 1, { touch: true });
   await keepScreenshot(page, info, 'flight');

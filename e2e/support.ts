@@ -26,6 +26,10 @@ export function debug<T>(page: Page, read: (game: GameObserver) => T): Promise<T
   return page.evaluate(`(${read.toString()})(window.tweebleDebug)`) as Promise<T>;
 }
 
+/** How many flaps the game has made: one wing sound each. */
+export const wingSounds = (page: Page): Promise<number> =>
+  debug(page, (game) => game.sounds.filter((sound) => sound.name === 'sfx_wing.wav').length);
+
 export const instances = (page: Page, name: string): Promise<InstanceView[]> =>
   page.evaluate((object) => JSON.parse(JSON.stringify(window.tweebleDebug!.instances(object))), name);
 

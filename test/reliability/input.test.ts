@@ -1,15 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import { createHeadlessGame, type HeadlessHarness } from '../../src/headless.ts';
-import { crash, flap, inGame, soundsNamed, stepUntil } from '../support/gameHelpers.ts';
-
-const wings = (game: HeadlessHarness) => soundsNamed(game, 'sfx_wing.wav').length;
-
-/** The centre of an object's first instance, in display pixels of a 400-wide display. */
-function centreOf(game: HeadlessHarness, name: string): [number, number] {
-  const [instance] = game.instances(name);
-  if (!instance) throw new Error(`no ${name}`);
-  return [instance.x + instance.width / 2, instance.y + instance.height / 2];
-}
+import {
+  centreOf,
+  crash,
+  flap,
+  inGame,
+  soundsNamed,
+  stepUntil,
+  toGameOver,
+  wingSounds,
+} from '../support/gameHelpers.ts';
 
 /** Runs frames and tells how many times the running scene was replaced meanwhile. */
 function replacementsOver(game: HeadlessHarness, frames: number): number {
@@ -30,7 +30,7 @@ function gameOver(): HeadlessHarness {
   const game = inGame();
   flap(game);
   crash(game);
-  stepUntil(game, () => game.layerVisible('Gameover'));
+  toGameOver(game);
   game.step();
   return game;
 }
@@ -41,7 +41,7 @@ describe('input floods', () => {
     for (let i = 0; i < 1000; i++) flap(game);
     game.step();
     game.step();
-    expect(wings(game)).toBe(1);
+    expect(wingSounds(game)).toBe(1);
   });
 
   test('a thousand clicks on the start button start one game, once', () => {
@@ -83,7 +83,7 @@ describe('odd sequences', () => {
     run.mouseUp('Left', 200, 250);
     run.step();
     run.step();
-    expect(wings(run)).toBe(0);
+    expect(wingSounds(run)).toBe(0);
   });
 
   test('Space pressed in the title screen and let go in the game flaps once there', () => {
@@ -95,11 +95,11 @@ describe('odd sequences', () => {
     game.keyDown('Space');
     stepUntil(game, () => game.sceneName === 'Game');
     game.step();
-    expect(wings(game)).toBe(0);
+    expect(wingSounds(game)).toBe(0);
     game.keyUp('Space');
     game.step();
     game.step();
-    expect(wings(game)).toBe(1);
+    expect(wingSounds(game)).toBe(1);
   });
 
   test('a touch that starts on the start button and ends off the page starts nothing', () => {
@@ -132,9 +132,9 @@ describe('odd sequences', () => {
     run.keyUp('Space');
     run.step();
     run.step();
-    expect(wings(run)).toBe(0);
+    expect(wingSounds(run)).toBe(0);
     flap(run);
     run.step();
-    expect(wings(run)).toBe(1);
+    expect(wingSounds(run)).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { tweebleBuildSettings } from '../../src/frame/buildSettings.ts';
 import { createHeadlessGame, type HeadlessHarness } from '../../src/headless.ts';
-import { crash, flap, stepUntil } from '../support/gameHelpers.ts';
+import { centreOf, crash, flap, stepUntil, toGameOver } from '../support/gameHelpers.ts';
 
 /** What a platform service can do wrong when called. */
 const faults: [string, () => unknown][] = [
@@ -17,10 +17,7 @@ const faults: [string, () => unknown][] = [
 
 /** Presses the centre of an object's first instance on a 400 x 500 display. */
 function press(game: HeadlessHarness, name: string): void {
-  const [instance] = game.instances(name);
-  if (!instance) throw new Error(`no ${name} in ${game.sceneName}`);
-  const x = instance.x + instance.width / 2;
-  const y = instance.y + instance.height / 2;
+  const [x, y] = centreOf(game, name);
   game.mouseDown('Left', x, y);
   game.mouseUp('Left', x, y);
   game.step();
@@ -38,7 +35,7 @@ function visit(game: HeadlessHarness): void {
   for (let run = 0; run < 2; run++) {
     flap(game);
     crash(game);
-    stepUntil(game, () => game.layerVisible('Gameover'), 400);
+    toGameOver(game, 400);
     game.step();
     if (run === 0) {
       press(game, 'Share_button');

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { HeadlessHarness } from '../../src/headless.ts';
-import { crash, flap, inGame, live, stepUntil } from '../support/gameHelpers.ts';
+import { crash, flap, flying, inGame, live, stepHeld, stepUntil } from '../support/gameHelpers.ts';
 
 interface Frame {
   elapsed: number;
@@ -66,12 +66,8 @@ describe('a clock gone wrong', () => {
 
 /** The bird flying, held in the opening by the level pipes, pipes spawning. */
 function flown(): HeadlessHarness {
-  const game = inGame({ random: () => 100.5 / 251 });
-  flap(game);
-  for (let i = 0; i < 200; i++) {
-    live(game, 'Tweeble')[0]!.y = 230;
-    game.step();
-  }
+  const game = flying();
+  stepHeld(game, 200);
   return game;
 }
 

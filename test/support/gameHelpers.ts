@@ -44,6 +44,16 @@ export function stepUntil(game: HeadlessHarness, condition: () => boolean, limit
 export const soundsNamed = (game: HeadlessHarness, name: string) =>
   game.sounds.filter((sound) => sound.name === name);
 
+/** How many flaps the game has made: one wing sound each. */
+export const wingSounds = (game: HeadlessHarness) => soundsNamed(game, 'sfx_wing.wav').length;
+
+/** The centre of an object's first instance, in display pixels of a 400-wide display. */
+export function centreOf(game: HeadlessHarness, name: string): [number, number] {
+  const [instance] = game.instances(name);
+  if (!instance) throw new Error(`no ${name} in ${game.sceneName}`);
+  return [instance.x + instance.width / 2, instance.y + instance.height / 2];
+}
+
 /** With this random source every spawned pair has its top piece at y 170, like the layout pair. */
 export const levelPipes = () => 100.5 / 251;
 
@@ -76,6 +86,10 @@ export function scoreTo(game: HeadlessHarness, points: number): void {
     60 * 60 * 10,
   );
 }
+
+/** Steps to the game-over frame, the first in which the game-over layer shows; returns the frames stepped. */
+export const toGameOver = (game: HeadlessHarness, limit = 60 * 60) =>
+  stepUntil(game, () => game.layerVisible('Gameover'), limit);
 
 /** Lets go of the bird high over the ground and lets it fall into a crash; returns the collision frame. */
 export function crash(game: HeadlessHarness): number {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { inGame, soundsNamed } from '../../../test/support/gameHelpers.ts';
+import { inGame, wingSounds } from '../../../test/support/gameHelpers.ts';
 import type { HeadlessHarness } from '../../headless.ts';
 import { attachInput } from './input.ts';
 
@@ -26,7 +26,6 @@ const tapFirstHalf = ['pointerdown', 'touchstart', 'pointerup', 'touchend'];
 const emulatedMouse = ['mousemove', 'mousedown', 'mouseup', 'click'];
 const touch = { pointerType: 'touch', pointerId: 7 };
 
-const wings = (game: HeadlessHarness) => soundsNamed(game, 'sfx_wing.wav').length;
 const frames = (game: HeadlessHarness, count: number) => {
   for (let i = 0; i < count; i++) game.step();
 };
@@ -46,7 +45,7 @@ describe('browser input', () => {
     frames(game, 3);
     for (const type of emulatedMouse) send(page, type, { pointerType: 'mouse' });
     frames(game, 3);
-    expect(wings(game)).toBe(1);
+    expect(wingSounds(game)).toBe(1);
   });
 
   test('a touch the browser takes back (dragged off the page, a system gesture) is no tap', () => {
@@ -54,11 +53,11 @@ describe('browser input', () => {
     send(page, 'pointerdown', touch);
     send(page, 'pointercancel', touch);
     frames(game, 3);
-    expect(wings(game)).toBe(0);
+    expect(wingSounds(game)).toBe(0);
     send(page, 'pointerdown', touch);
     send(page, 'pointerup', { ...touch, clientX: -20, clientY: 900 });
     frames(game, 2);
-    expect(wings(game)).toBe(1);
+    expect(wingSounds(game)).toBe(1);
   });
 
   test('a held Space that repeats is one press and one release', () => {
@@ -66,9 +65,9 @@ describe('browser input', () => {
     send(page, 'keydown', { code: 'Space' });
     for (let i = 0; i < 30; i++) send(page, 'keydown', { code: 'Space', repeat: true });
     frames(game, 3);
-    expect(wings(game)).toBe(0);
+    expect(wingSounds(game)).toBe(0);
     send(page, 'keyup', { code: 'Space' });
     frames(game, 2);
-    expect(wings(game)).toBe(1);
+    expect(wingSounds(game)).toBe(1);
   });
 });

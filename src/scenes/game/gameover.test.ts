@@ -10,15 +10,12 @@ import {
   soundsNamed,
   stepHeld,
   stepUntil,
+  toGameOver,
 } from '../../../test/support/gameHelpers.ts';
 import { tweebleBuildSettings } from '../../frame/buildSettings.ts';
-import type { HeadlessHarness } from '../../headless.ts';
 
 const build = tweebleBuildSettings;
 const tall = { width: 360, height: 780 };
-
-/** Steps to the game-over frame: the first in which the game-over layer shows. */
-const toGameOver = (game: HeadlessHarness) => stepUntil(game, () => game.layerVisible('Gameover'), 60 * 60);
 
 describe('the collision', () => {
   test('touching the ground and a pipe piece in the same frame sets the hit once and plays one hit sound', () => {
