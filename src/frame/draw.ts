@@ -1,25 +1,33 @@
-import { emptyPlacement, type Instance } from './instance.ts';
-import type { Renderer, Rgb } from './platform.ts';
+import type { Instance, InstanceLayer } from './instance.ts';
+import type { Placement, Renderer, Rgb } from './platform.ts';
 import type { Size } from './project.ts';
-import type { SceneLayer } from './scene.ts';
+
+/** A layer of a running scene: whether it is drawn, and its instances in creation order. */
+export interface SceneLayer extends InstanceLayer {
+  /** Live and deleted instances; deleted ones are dropped at the end of the frame. */
+  readonly instances: Instance[];
+  /** Scratch for the drawing order, kept between frames. */
+  readonly drawOrder: Instance[];
+}
 
 /**
  * Draws a scene: the background colour, then the shown layers from back to front, and on each its shown
  * instances by ascending z-order. Ties keep the scene's instance order (placed, then created), so the
- * picture is the same on every run.
+ * picture is the same on every run. `placement` is the caller's record, written in place for every call.
  */
 export function drawLayers(
   renderer: Renderer,
   resolution: Size,
   background: Rgb,
   layers: readonly SceneLayer[],
+  placement: Placement,
 ): void {
   renderer.beginFrame(resolution, background);
   for (let l = 0; l < layers.length; l++) {
     const layer = layers[l]!;
     if (!layer.visible) continue;
     const order = sortForDrawing(layer);
-    for (let i = 0; i < order.length; i++) drawInstance(renderer, order[i]!);
+    for (let i = 0; i < order.length; i++) drawInstance(renderer, order[i]!, placement);
   }
   renderer.endFrame();
 }
@@ -43,10 +51,7 @@ function sortForDrawing(layer: SceneLayer): readonly Instance[] {
   return order;
 }
 
-/** The one placement record, filled in place for every drawing call. */
-const placement = emptyPlacement();
-
-function drawInstance(renderer: Renderer, instance: Instance): void {
+function drawInstance(renderer: Renderer, instance: Instance, placement: Placement): void {
   const object = instance.object;
   instance.writePlacement(placement);
   switch (object.kind) {

@@ -21,29 +21,13 @@ const enum EventKind {
   Blur,
 }
 
-/** Where the platform delivers input as it arrives, in scene coordinates. */
-export interface InputSink {
-  mouseDown(button: MouseButton, x: number, y: number): void;
-  mouseUp(button: MouseButton, x: number, y: number): void;
-  pointerMove(x: number, y: number): void;
-  keyDown(key: string): void;
-  keyUp(key: string): void;
-  touchStart(id: number, x: number, y: number): void;
-  touchMove(id: number, x: number, y: number): void;
-  touchEnd(id: number, x: number, y: number): void;
-  /** A touch the browser took back (a scroll, a system gesture): it ends without a release. */
-  touchCancel(id: number): void;
-  focus(): void;
-  blur(): void;
-}
-
 /**
  * The game-wide input state, and the queue of what arrived since the last frame. Events wait in the
  * queue and are applied at the frame's input step, so a press and a release between two frames still
  * count as a release. The queue is a set of growable columns, so that taking input allocates nothing once
  * it has grown to the largest burst seen.
  */
-export class InputState implements InputSink {
+export class InputState {
   /** The pointer position in scene coordinates. */
   pointerX = 0;
   pointerY = 0;

@@ -129,8 +129,3 @@ export const resourceCatalogue: readonly ResourceEntry[] = [
   image('ios-icon-87.png'),
   image('ios-icon-20.png'),
 ];
-
-/** Looks a catalogue entry up by its exact name. */
-export function findResource(name: string): ResourceEntry | undefined {
-  return resourceCatalogue.find((entry) => entry.name === name);
-}

@@ -1,20 +1,12 @@
 import type { StepContext } from './components.ts';
-import { drawLayers } from './draw.ts';
-import { Instance, type InstanceLayer } from './instance.ts';
+import { drawLayers, type SceneLayer } from './draw.ts';
+import { emptyPlacement, Instance } from './instance.ts';
 import type { InputState } from './input.ts';
 import type { Renderer, Rgb } from './platform.ts';
 import type { Size } from './project.ts';
 import { PickedList } from './rules/pickedList.ts';
 import { TriggerOnceRegistry, type RuleScene, type SceneServices } from './rules/ruleScene.ts';
 import type { SceneTemplate } from './sceneBuild.ts';
-
-/** A layer of a running scene: whether it is drawn, and its instances in creation order. */
-export interface SceneLayer extends InstanceLayer {
-  /** Live and deleted instances; deleted ones are dropped at the end of the frame. */
-  readonly instances: Instance[];
-  /** Scratch for the drawing order, kept between frames. */
-  readonly drawOrder: Instance[];
-}
 
 /** What a scene needs from the game that runs it. */
 export interface SceneHost {
@@ -60,6 +52,8 @@ export class Scene implements RuleScene, StepContext {
   private serial = 0;
   private mark = 0;
   private deletions = false;
+  /** The record every drawing call's placement is written into. */
+  private readonly placement = emptyPlacement();
 
   constructor(
     readonly template: SceneTemplate,
@@ -193,15 +187,7 @@ export class Scene implements RuleScene, StepContext {
 
   /** Each instance's active components step, in the order of the object's component list. */
   stepComponentsBeforeRules(): void {
-    const all = this.all;
-    for (let i = 0; i < all.length; i++) {
-      const instance = all[i]!;
-      const components = instance.components;
-      for (let c = 0; c < components.length && instance.alive; c++) {
-        const component = components[c]!;
-        if (component.active && component.stepBeforeRules) component.stepBeforeRules(this, instance);
-      }
-    }
+    this.stepComponents(true);
   }
 
   /** The frame function: a new trigger-once frame, emptied lists, then every event in order. */
@@ -227,14 +213,21 @@ export class Scene implements RuleScene, StepContext {
     }
   }
 
+  /** The components' second step, for those that take one after the rules and forces. */
   stepComponentsAfterRules(): void {
+    this.stepComponents(false);
+  }
+
+  private stepComponents(beforeRules: boolean): void {
     const all = this.all;
     for (let i = 0; i < all.length; i++) {
       const instance = all[i]!;
       const components = instance.components;
       for (let c = 0; c < components.length && instance.alive; c++) {
         const component = components[c]!;
-        if (component.active && component.stepAfterRules) component.stepAfterRules(this, instance);
+        if (!component.active) continue;
+        if (beforeRules) component.stepBeforeRules?.(this, instance);
+        else component.stepAfterRules?.(this, instance);
       }
     }
   }
@@ -248,7 +241,7 @@ export class Scene implements RuleScene, StepContext {
   }
 
   draw(renderer: Renderer): void {
-    drawLayers(renderer, this.resolution, this.background, this.layers);
+    drawLayers(renderer, this.resolution, this.background, this.layers, this.placement);
   }
 
   /** The end of the frame: the first-frame flag goes off and deleted instances are dropped for good. */
