@@ -2,6 +2,12 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const noNode = { group: ['node:*', 'fs', 'path'], message: 'The runtime never touches Node.' };
+const noPlatform = {
+  group: ['**/platform/**'],
+  message: 'The runtime reaches the platform only through its interfaces.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'assets/', 'bench/results/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
@@ -16,17 +22,30 @@ export default tseslint.config(
   },
   {
     // The runtime core reaches the platform only through its interfaces.
-    files: ['src/frame/**/*.ts', 'src/behaviours/**/*.ts', 'src/scenes/**/*.ts'],
+    files: ['src/frame/**/*.ts', 'src/behaviours/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noNode, noPlatform] }] },
+  },
+  {
+    // Scenes are data: they name the stock components' rule operations, and nothing else of the platform.
+    files: ['src/scenes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [noNode, { regex: '(^|/)platform/(?!components/)', message: noPlatform.message }] },
+      ],
+    },
+  },
+  {
+    // The stock components run in the runtime's frame: no DOM, no Node, no other platform part.
+    files: ['src/platform/components/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['node:*', 'fs', 'path'], message: 'The runtime never touches Node.' },
-            {
-              group: ['**/platform/**'],
-              message: 'The runtime reaches the platform only through its interfaces.',
-            },
+            noNode,
+            { regex: '(^|/)platform/(?!components/)', message: noPlatform.message },
+            { regex: '^\\.\\./[^.]', message: noPlatform.message },
           ],
         },
       ],

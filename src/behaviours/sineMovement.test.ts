@@ -2,7 +2,12 @@ import { describe, expect, test } from 'vitest';
 import { tinyGame } from '../../test/support/tinyGame.ts';
 import { box, tinyScene } from '../../test/support/tinyScene.ts';
 import { component, placed } from '../frame/dataHelpers.ts';
-import { activateComponent, setTimeScale, variableAt, variableCompare } from '../frame/rules/vocabulary.ts';
+import {
+  activateComponent,
+  setTimeScale,
+  variableAt,
+  variableCompare,
+} from '../frame/rules/vocabulary/index.ts';
 import type { SineMovement } from './sineMovement.ts';
 
 function swinging(

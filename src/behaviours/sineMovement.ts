@@ -1,4 +1,4 @@
-import { numberSetting, type Component, type ComponentKind, type StepContext } from '../frame/components.ts';
+import { defineComponentKind, numberSetting, type Component, type StepContext } from '../frame/components.ts';
 import type { Instance } from '../frame/instance.ts';
 
 const degrees = Math.PI / 180;
@@ -41,13 +41,20 @@ export class SineMovement implements Component {
   }
 }
 
-/** The sine movement's kind: speed, amplitudes from the data (with defaults); centre and angle start at 0. */
-export const sineMovementKind: ComponentKind = {
-  kind: 'SineMovement',
-  prepare(name, settings) {
-    const speed = numberSetting(settings, 'SineSpeed', 60);
-    const amplitudeX = numberSetting(settings, 'AmplitudeX', 100);
-    const amplitudeY = numberSetting(settings, 'AmplitudeY', 0);
-    return () => new SineMovement(name, speed, amplitudeX, amplitudeY);
+/** The sine movement's kind: speed and amplitudes from the data; centre and angle always start at 0. */
+export const sineMovementKind = defineComponentKind(
+  'SineMovement',
+  {
+    SineSpeed: numberSetting(60),
+    AmplitudeX: numberSetting(100),
+    AmplitudeY: numberSetting(0),
+    // The data stores the captured centre and the angle too, always as 0; a component starts from 0
+    // whatever they say, so they are checked and otherwise left alone.
+    InitialX: numberSetting(0),
+    InitialY: numberSetting(0),
+    SineProgress: numberSetting(0),
   },
-};
+  (name, { SineSpeed, AmplitudeX, AmplitudeY }) =>
+    () =>
+      new SineMovement(name, SineSpeed, AmplitudeX, AmplitudeY),
+);

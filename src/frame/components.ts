@@ -34,56 +34,99 @@ export interface Component {
 /** The settings of a component entry, as the scene data stores them. */
 export type ComponentSettings = Readonly<Record<string, number | boolean | string>>;
 
-/** Makes the components of one kind from their data. */
-export interface ComponentKind {
+/** What one setting of a component holds, and its value when the data leaves it out. */
+export type SettingDeclaration =
+  | { readonly type: 'number'; readonly default: number }
+  | { readonly type: 'boolean'; readonly default: boolean }
+  | { readonly type: 'text'; readonly default: string };
+
+/** Every setting a kind of component takes, by key. */
+export type SettingDeclarations = Readonly<Record<string, SettingDeclaration>>;
+
+/** An entry's settings once checked: every declared key, with the data's value or the default. */
+export type SettingValues<D extends SettingDeclarations> = {
+  readonly [K in keyof D]: D[K]['default'] extends number
+    ? number
+    : D[K]['default'] extends boolean
+      ? boolean
+      : string;
+};
+
+/** A finite number setting. */
+export const numberSetting = (fallback: number) => ({ type: 'number', default: fallback }) as const;
+/** A true-or-false setting. */
+export const booleanSetting = (fallback: boolean) => ({ type: 'boolean', default: fallback }) as const;
+/** A text setting. */
+export const textSetting = (fallback: string) => ({ type: 'text', default: fallback }) as const;
+
+/**
+ * Makes the components of one kind from their data. `C` is the component it makes, so that the kind's
+ * own rule operations are typed.
+ */
+export interface ComponentKind<C extends Component = Component> {
   readonly kind: string;
+  readonly settings: SettingDeclarations;
   /**
    * Checks the entry's settings once, when the scene is built, and returns what makes each instance's
-   * component. Throws on a setting of the wrong type.
+   * component. Throws on a key the kind does not declare and on a value of the wrong type.
    */
-  prepare(name: string, settings: ComponentSettings): () => Component;
+  prepare(name: string, settings: ComponentSettings): () => C;
 }
 
 /** Component kinds by kind name. */
 export type ComponentRegistry = ReadonlyMap<string, ComponentKind>;
 
-/** The platformer character's operations that rules call. */
-export interface PlatformerCharacter extends Component {
-  simulateJumpKey(): void;
-  allowJump(): void;
-  isFalling(): boolean;
+/**
+ * A kind of component with declared settings. `make` gets the checked settings, every declared key
+ * present, and may throw on values the component does not support.
+ */
+export function defineComponentKind<C extends Component, D extends SettingDeclarations>(
+  kind: string,
+  settings: D,
+  make: (name: string, values: SettingValues<D>) => () => C,
+): ComponentKind<C> {
+  return {
+    kind,
+    settings,
+    prepare: (name, data) => make(name, checkSettings(kind, settings, data)),
+  };
 }
 
-/** The flashing component's operations that rules call. */
-export interface Flashing extends Component {
-  startFlashing(duration: number): void;
-  isFlashing(): boolean;
-}
-
-/** Reads a number setting, or the default when the record lacks it. */
-export function numberSetting(settings: ComponentSettings, key: string, fallback: number): number {
-  const value = settings[key];
-  if (value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new Error(`setting "${key}" must be a finite number, not ${JSON.stringify(value)}`);
+function checkSettings<D extends SettingDeclarations>(
+  kind: string,
+  declared: D,
+  data: ComponentSettings,
+): SettingValues<D> {
+  // Keys come from the scene data: only own properties count, so "constructor" or "__proto__" are
+  // unknown keys like any misspelling rather than members of every object.
+  for (const key of Object.keys(data)) {
+    if (!Object.hasOwn(declared, key)) {
+      const known = Object.keys(declared).join(', ');
+      throw new Error(`unknown setting "${key}" (a ${kind} takes ${known === '' ? 'none' : known})`);
+    }
   }
-  return value;
+  const values: Record<string, number | boolean | string> = {};
+  for (const [key, declaration] of Object.entries(declared)) {
+    const value = Object.hasOwn(data, key) ? data[key] : declaration.default;
+    if (!hasType(value, declaration.type)) {
+      throw new Error(
+        `setting "${key}" must be ${typeNames[declaration.type]}, not ${JSON.stringify(value)}`,
+      );
+    }
+    values[key] = value;
+  }
+  return values as SettingValues<D>;
 }
 
-/** Reads a boolean setting, or the default when the record lacks it. */
-export function booleanSetting(settings: ComponentSettings, key: string, fallback: boolean): boolean {
-  const value = settings[key];
-  if (value === undefined) return fallback;
-  if (typeof value !== 'boolean')
-    throw new Error(`setting "${key}" must be true or false, not ${JSON.stringify(value)}`);
-  return value;
-}
+const typeNames = { number: 'a finite number', boolean: 'true or false', text: 'a text' } as const;
 
-/** Reads a text setting, or the default when the record lacks it. */
-export function textSetting(settings: ComponentSettings, key: string, fallback: string): string {
-  const value = settings[key];
-  if (value === undefined) return fallback;
-  if (typeof value !== 'string')
-    throw new Error(`setting "${key}" must be a text, not ${JSON.stringify(value)}`);
-  return value;
+function hasType(value: unknown, type: SettingDeclaration['type']): value is number | boolean | string {
+  switch (type) {
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'text':
+      return typeof value === 'string';
+  }
 }

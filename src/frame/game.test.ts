@@ -21,7 +21,7 @@ import {
   triggerOnce,
   variableAt,
   variableCompare,
-} from './rules/vocabulary.ts';
+} from './rules/vocabulary/index.ts';
 
 const gate = variableAt(0);
 const log = variableAt(1);

@@ -1,4 +1,5 @@
 import type { ComponentRegistry } from './components.ts';
+import { isUnderPointer } from './geometry.ts';
 import type { Box } from './instance.ts';
 import { InputState } from './input.ts';
 import { FramePacer } from './pacing.ts';
@@ -7,7 +8,6 @@ import { firstSceneName, type ProjectSettings, type Size } from './project.ts';
 import type { ResourceEntry } from './resources.ts';
 import { SceneBuildError } from './rules/compiler.ts';
 import type { SceneServices } from './rules/ruleScene.ts';
-import { isUnderPointer } from './rules/vocabulary.ts';
 import { Scene } from './scene.ts';
 import { buildSceneTemplate, type SceneTemplate } from './sceneBuild.ts';
 import type { SceneData } from './sceneData.ts';
@@ -129,7 +129,7 @@ export class Game {
   addressesOpenedByReleaseAt(x: number, y: number): string[] {
     if (!this.input.focused && this.scene.disableInputWhenNotFocused) return [];
     const addresses: string[] = [];
-    for (const opener of this.scene.template.rules.gestureOpeners) {
+    for (const opener of this.scene.template.rules.releaseOpeners) {
       const hit = this.scene
         .instancesOf(opener.object)
         .some((instance) => isUnderPointer(instance, x, y, opener.accurate, this.scratchBox));

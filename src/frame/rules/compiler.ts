@@ -20,8 +20,8 @@ export interface CompileTarget {
   readonly input: InputState;
 }
 
-/** An event whose only conditions are a left-button release over an object, and which opens an address. */
-export interface GestureOpener {
+/** An address that a left-button release over an object opens, with the object resolved. */
+export interface ReleaseOpener {
   readonly object: number;
   readonly accurate: boolean;
   readonly address: string;
@@ -38,7 +38,8 @@ export interface CompiledRules {
   /** Variables made by name, after the declared ones. */
   readonly namedVariables: readonly string[];
   readonly sceneTimers: readonly string[];
-  readonly gestureOpeners: readonly GestureOpener[];
+  /** The events that open an address on a release over an object, in rule order. */
+  readonly releaseOpeners: readonly ReleaseOpener[];
 }
 
 /**
@@ -97,10 +98,7 @@ export class RuleCompiler {
   private readonly orBlocks: number[] = [];
   private readonly namedVariables: string[] = [];
   private readonly sceneTimers: string[] = [];
-  private readonly gestureOpeners: GestureOpener[] = [];
-  /** Set by a release test and an over-object test while an event's conditions compile. */
-  pendingGesture: { object: number; accurate: boolean } | null = null;
-  private pendingAddress: string | null = null;
+  private readonly releaseOpeners: ReleaseOpener[] = [];
 
   constructor(private readonly target: CompileTarget) {
     this.input = target.input;
@@ -119,7 +117,7 @@ export class RuleCompiler {
       triggerOnceCount: this.triggerOnceCount,
       namedVariables: this.namedVariables,
       sceneTimers: this.sceneTimers,
-      gestureOpeners: this.gestureOpeners,
+      releaseOpeners: this.releaseOpeners,
     };
   }
 
@@ -129,13 +127,17 @@ export class RuleCompiler {
     parentKnown: ReadonlySet<number> | null,
   ): CompiledEvent {
     this.where = `rule "${data.name}" of group "${group}"`;
-    this.pendingGesture = null;
-    this.pendingAddress = null;
     const conditions = data.conditions.map((condition) => condition.compile(this));
-    const gesture = parentKnown === null ? this.gestureCandidate(data, conditions.length) : null;
     const actions = data.actions.map((action) => action.compile(this));
-    if (gesture && this.pendingAddress !== null) {
-      this.gestureOpeners.push({ ...gesture, address: this.pendingAddress });
+    const opens = data.opensAddressOnRelease;
+    if (opens) {
+      if (parentKnown !== null)
+        this.fail('an event that opens an address on a release cannot be a sub-event');
+      this.releaseOpeners.push({
+        object: this.object(opens.object),
+        accurate: opens.accurate,
+        address: opens.address,
+      });
     }
 
     const known = new Set(parentKnown ?? []);
@@ -183,21 +185,6 @@ export class RuleCompiler {
       actionOnly,
       created,
     );
-  }
-
-  /** A top-level event whose two conditions are a left release and the pointer over an object. */
-  private gestureCandidate(data: EventData, count: number): { object: number; accurate: boolean } | null {
-    if (count !== 2 || data.subEvents?.length) return null;
-    const [first, second] = data.conditions;
-    const releasesLeft =
-      first?.type === 'mouseButtonReleased' && (first as { button?: string }).button === 'Left';
-    if (!releasesLeft || second?.type !== 'cursorOnObject') return null;
-    return this.pendingGesture;
-  }
-
-  /** Called by the open-address action: an address that a gesture event opens. */
-  noteOpenedAddress(address: string): void {
-    this.pendingAddress = address;
   }
 
   fail(message: string): never {

@@ -29,6 +29,19 @@ export interface EventData {
   readonly conditions: readonly ConditionData[];
   readonly actions: readonly ActionData[];
   readonly subEvents?: readonly EventData[];
+  /**
+   * Set on an event that opens an address when the left button or a touch goes up over an object, as
+   * `openAddressOnRelease` makes it: the platform opens the address inside the release's own handler.
+   */
+  readonly opensAddressOnRelease?: AddressOnRelease;
+}
+
+/** An address that a release over an object opens. */
+export interface AddressOnRelease {
+  readonly object: string;
+  /** Tested against the turned hit box (true) or its bounding rectangle. */
+  readonly accurate: boolean;
+  readonly address: string;
 }
 
 /** Consecutive events under a name; groups run one after another. */
@@ -56,23 +69,12 @@ export interface Action {
   run(scene: RuleScene, level: number): void;
 }
 
-/**
- * A number argument: evaluated again for each instance that a test or action reaches. It leaves its result
- * in `numberResult[0]` rather than returning it: the rules call many small closures from the same places,
- * calls the optimiser does not inline, and a fractional number returned through such a call is boxed on
- * the heap, garbage in every frame. A typed array holds it unboxed.
- */
+/** A number argument: evaluated again for each instance that a test or action reaches. */
 export interface NumberValue {
   readonly objects: readonly number[];
   /** `self` is the instance being tested or acted on, when there is one. */
-  evaluate(scene: RuleScene, level: number, self: Instance | null): void;
+  evaluate(scene: RuleScene, level: number, self: Instance | null): number;
 }
-
-/**
- * Where a number argument leaves its result (element 0; read it before evaluating the next one). Element
- * 1 holds the other side of a comparison.
- */
-export const numberResult = new Float64Array(2);
 
 /** A text argument. */
 export interface TextValue {

@@ -31,7 +31,7 @@ import {
   variableCompare,
   variableNamed,
   variableNumber,
-} from './vocabulary.ts';
+} from './vocabulary/index.ts';
 
 /** An action that records the x of every instance in the event's picked list of each object. */
 function recordPicked(objects: string[], into: number[][]): ActionData {
@@ -445,7 +445,7 @@ describe('bad scene data fails when the game is built, naming the rule and the c
   });
 
   test('a component name that no object of the scene carries fails; one another object carries does nothing', async () => {
-    const { activateComponent } = await import('./vocabulary.ts');
+    const { activateComponent } = await import('./vocabulary/index.ts');
     expect(() => tinyGame([withRule([activateComponent('A', 'Wings', false)])])).toThrow(
       /no object of the scene carries a component "Wings"/,
     );

@@ -3,7 +3,12 @@ import { inGame } from '../../../test/support/gameHelpers.ts';
 import { tinyGame } from '../../../test/support/tinyGame.ts';
 import { box, tinyScene } from '../../../test/support/tinyScene.ts';
 import { anchorAllEdges, placed, tiledSprite } from '../../frame/dataHelpers.ts';
-import { activateComponent, create, variableAt, variableCompare } from '../../frame/rules/vocabulary.ts';
+import {
+  activateComponent,
+  create,
+  variableAt,
+  variableCompare,
+} from '../../frame/rules/vocabulary/index.ts';
 
 const H711 = (400 * 640) / 360;
 

@@ -1,9 +1,8 @@
 import {
   booleanSetting,
+  defineComponentKind,
   numberSetting,
   type Component,
-  type ComponentKind,
-  type ComponentSettings,
   type StepContext,
 } from '../../frame/components.ts';
 import type { Instance } from '../../frame/instance.ts';
@@ -76,24 +75,30 @@ export class Anchor implements Component {
   }
 }
 
-function edge(settings: ComponentSettings, key: string): number {
-  const value = numberSetting(settings, key, noAnchor);
+function edge(key: string, value: number): number {
   if (value !== noAnchor && value !== proportional) {
     throw new Error(`${key} ${value} is not an edge anchor this runtime knows (0 none, 3 proportional)`);
   }
   return value;
 }
 
-export const anchorKind: ComponentKind = {
-  kind: 'Anchor',
-  prepare(name, data) {
+export const anchorKind = defineComponentKind(
+  'Anchor',
+  {
+    leftEdgeAnchor: numberSetting(noAnchor),
+    topEdgeAnchor: numberSetting(noAnchor),
+    rightEdgeAnchor: numberSetting(noAnchor),
+    bottomEdgeAnchor: numberSetting(noAnchor),
+    relativeToOriginalWindowSize: booleanSetting(true),
+  },
+  (name, data) => {
     const settings: AnchorSettings = {
-      leftEdgeAnchor: edge(data, 'leftEdgeAnchor'),
-      topEdgeAnchor: edge(data, 'topEdgeAnchor'),
-      rightEdgeAnchor: edge(data, 'rightEdgeAnchor'),
-      bottomEdgeAnchor: edge(data, 'bottomEdgeAnchor'),
-      relativeToOriginalWindowSize: booleanSetting(data, 'relativeToOriginalWindowSize', true),
+      leftEdgeAnchor: edge('leftEdgeAnchor', data.leftEdgeAnchor),
+      topEdgeAnchor: edge('topEdgeAnchor', data.topEdgeAnchor),
+      rightEdgeAnchor: edge('rightEdgeAnchor', data.rightEdgeAnchor),
+      bottomEdgeAnchor: edge('bottomEdgeAnchor', data.bottomEdgeAnchor),
+      relativeToOriginalWindowSize: data.relativeToOriginalWindowSize,
     };
     return () => new Anchor(name, settings);
   },
-};
+);

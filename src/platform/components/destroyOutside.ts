@@ -1,7 +1,7 @@
 import {
+  defineComponentKind,
   numberSetting,
   type Component,
-  type ComponentKind,
   type StepContext,
 } from '../../frame/components.ts';
 import type { Box, Instance } from '../../frame/instance.ts';
@@ -37,10 +37,10 @@ export class DestroyOutside implements Component {
   }
 }
 
-export const destroyOutsideKind: ComponentKind = {
-  kind: 'DestroyOutside',
-  prepare(name, data) {
-    const extraBorder = numberSetting(data, 'extraBorder', 0);
-    return () => new DestroyOutside(name, extraBorder);
-  },
-};
+export const destroyOutsideKind = defineComponentKind(
+  'DestroyOutside',
+  { extraBorder: numberSetting(0) },
+  (name, { extraBorder }) =>
+    () =>
+      new DestroyOutside(name, extraBorder),
+);

@@ -1,11 +1,12 @@
 import {
   booleanSetting,
+  defineComponentKind,
   numberSetting,
-  type ComponentKind,
-  type Flashing,
+  type Component,
   type StepContext,
 } from '../../frame/components.ts';
 import type { Instance } from '../../frame/instance.ts';
+import { componentAction, componentCondition } from '../../frame/rules/vocabulary/index.ts';
 
 /**
  * Makes its instance blink: shown and hidden in turn every `HalfPeriodTime` seconds, for the duration
@@ -17,7 +18,7 @@ import type { Instance } from '../../frame/instance.ts';
  * component starts idle; `FlashDuration` 0 is the length of the current flash, which "start flashing"
  * with 0.1 sets to 0.1 s. With both at 0.1 the white flash shows for a tenth of a second and is then over.
  */
-export class Flash implements Flashing {
+export class Flash implements Component {
   readonly kind = 'Flash';
   active = true;
   private elapsed = 0;
@@ -63,12 +64,22 @@ export class Flash implements Flashing {
   }
 }
 
-export const flashKind: ComponentKind = {
-  kind: 'Flash',
-  prepare(name, data) {
-    const half = numberSetting(data, 'HalfPeriodTime', 0.1);
-    const flashing = booleanSetting(data, 'IsFlashing', false);
-    const duration = numberSetting(data, 'FlashDuration', 0);
-    return () => new Flash(name, half, flashing, duration);
+export const flashKind = defineComponentKind(
+  'Flash',
+  {
+    HalfPeriodTime: numberSetting(0.1),
+    IsFlashing: booleanSetting(false),
+    FlashDuration: numberSetting(0),
   },
-};
+  (name, { HalfPeriodTime, IsFlashing, FlashDuration }) =>
+    () =>
+      new Flash(name, HalfPeriodTime, IsFlashing, FlashDuration),
+);
+
+/** Starts the flashing component for `seconds`. */
+export const startFlashing = componentAction('startFlashing', flashKind, (flash, seconds: number) =>
+  flash.startFlashing(seconds),
+);
+
+/** The instance's flashing component is flashing. */
+export const isFlashing = componentCondition('isFlashing', flashKind, (flash) => flash.isFlashing());

@@ -1,9 +1,9 @@
 import {
   booleanSetting,
+  defineComponentKind,
   numberSetting,
   textSetting,
   type Component,
-  type ComponentKind,
 } from '../../frame/components.ts';
 
 /** The platform's settings. */
@@ -29,17 +29,18 @@ export class Platform implements Component {
   ) {}
 }
 
-export const platformKind: ComponentKind = {
-  kind: 'Platform',
-  prepare(name, data) {
-    const settings: PlatformSettings = {
-      platformType: textSetting(data, 'platformType', 'NormalPlatform'),
-      canBeGrabbed: booleanSetting(data, 'canBeGrabbed', false),
-      yGrabOffset: numberSetting(data, 'yGrabOffset', 0),
-    };
+export const platformKind = defineComponentKind(
+  'Platform',
+  {
+    platformType: textSetting('NormalPlatform'),
+    canBeGrabbed: booleanSetting(false),
+    // Where a grabbing character would hang; nothing grabs, so it changes nothing.
+    yGrabOffset: numberSetting(0),
+  },
+  (name, settings) => {
     if (settings.platformType !== 'NormalPlatform') {
       throw new Error(`platformType "${settings.platformType}" is not built: only "NormalPlatform" is`);
     }
     return () => new Platform(name, settings);
   },
-};
+);

@@ -1,35 +1,47 @@
 import {
   booleanSetting,
+  defineComponentKind,
   numberSetting,
-  type ComponentKind,
-  type ComponentSettings,
-  type PlatformerCharacter,
+  type Component,
+  type SettingValues,
   type StepContext,
 } from '../../frame/components.ts';
 import type { Box, Instance } from '../../frame/instance.ts';
+import { componentAction, componentCondition } from '../../frame/rules/vocabulary/index.ts';
 import { platformKind } from './platform.ts';
 
-/** The platformer character's settings. Horizontal motion and grabbing are never asked for by the game. */
-export interface PlatformerSettings {
-  /** The component reads no key itself: only simulated keys drive it. */
-  readonly ignoreDefaultControls: boolean;
-  /** Pixels per second squared, for horizontal input. */
-  readonly acceleration: number;
-  readonly canGrabPlatforms: boolean;
-  readonly deceleration: number;
+/**
+ * The platformer character's settings. The game's data carries the whole set; horizontal motion, slopes
+ * and grabbing are never asked for, so those settings are checked and otherwise change nothing.
+ */
+const platformerSettings = {
+  /** The component reads no key itself: only simulated keys drive it. Must be true. */
+  ignoreDefaultControls: booleanSetting(true),
+  /** Horizontal acceleration, pixels per second squared; nothing moves the character sideways. */
+  acceleration: numberSetting(1500),
+  /** Hanging from a platform's edge is not built. Must be false. */
+  canGrabPlatforms: booleanSetting(false),
+  /** Horizontal deceleration; unused like `acceleration`. */
+  deceleration: numberSetting(1500),
   /** Pixels per second squared, pulling down. */
-  readonly gravity: number;
+  gravity: numberSetting(1000),
   /** Pixels per second, upward, at the start of a jump. */
-  readonly jumpSpeed: number;
+  jumpSpeed: numberSetting(600),
   /** Pixels per second: the falling speed never grows beyond it. */
-  readonly maxFallingSpeed: number;
-  readonly maxSpeed: number;
+  maxFallingSpeed: numberSetting(700),
+  /** The horizontal speed cap; unused like `acceleration`. */
+  maxSpeed: numberSetting(250),
   /** The instance is placed on whole pixels. */
-  readonly roundCoordinates: boolean;
-  readonly slopeMaxAngle: number;
-  readonly xGrabTolerance: number;
-  readonly yGrabOffset: number;
-}
+  roundCoordinates: booleanSetting(true),
+  /** The steepest slope walked up; every floor of the game is flat. */
+  slopeMaxAngle: numberSetting(60),
+  /** How far from an edge a grab still takes; nothing grabs. */
+  xGrabTolerance: numberSetting(10),
+  /** Where a grabbing character hangs; nothing grabs. */
+  yGrabOffset: numberSetting(0),
+};
+
+export type PlatformerSettings = SettingValues<typeof platformerSettings>;
 
 /**
  * A platformer character, as far as a one-button game needs one: gravity up to the falling-speed cap,
@@ -45,7 +57,7 @@ export interface PlatformerSettings {
  * in contact. Anything else that moves the instance (the sine movement during the hover) is taken up as
  * the new exact position at the next step.
  */
-export class PlatformerObject implements PlatformerCharacter {
+export class PlatformerObject implements Component {
   readonly kind = 'PlatformerObject';
   active = true;
   /** Vertical speed in pixels per second, positive downward. */
@@ -179,32 +191,29 @@ function platformActive(floor: Instance): boolean {
   return false;
 }
 
-function readSettings(data: ComponentSettings): PlatformerSettings {
-  const settings: PlatformerSettings = {
-    ignoreDefaultControls: booleanSetting(data, 'ignoreDefaultControls', true),
-    acceleration: numberSetting(data, 'acceleration', 1500),
-    canGrabPlatforms: booleanSetting(data, 'canGrabPlatforms', false),
-    deceleration: numberSetting(data, 'deceleration', 1500),
-    gravity: numberSetting(data, 'gravity', 1000),
-    jumpSpeed: numberSetting(data, 'jumpSpeed', 600),
-    maxFallingSpeed: numberSetting(data, 'maxFallingSpeed', 700),
-    maxSpeed: numberSetting(data, 'maxSpeed', 250),
-    roundCoordinates: booleanSetting(data, 'roundCoordinates', true),
-    slopeMaxAngle: numberSetting(data, 'slopeMaxAngle', 60),
-    xGrabTolerance: numberSetting(data, 'xGrabTolerance', 10),
-    yGrabOffset: numberSetting(data, 'yGrabOffset', 0),
-  };
-  if (!settings.ignoreDefaultControls)
-    throw new Error('only simulated keys drive this component: ignoreDefaultControls must be true');
-  if (settings.canGrabPlatforms)
-    throw new Error('grabbing platforms is not built: canGrabPlatforms must be false');
-  return settings;
-}
-
-export const platformerObjectKind: ComponentKind = {
-  kind: 'PlatformerObject',
-  prepare(name, data) {
-    const settings = readSettings(data);
+export const platformerObjectKind = defineComponentKind(
+  'PlatformerObject',
+  platformerSettings,
+  (name, settings) => {
+    if (!settings.ignoreDefaultControls)
+      throw new Error('only simulated keys drive this component: ignoreDefaultControls must be true');
+    if (settings.canGrabPlatforms)
+      throw new Error('grabbing platforms is not built: canGrabPlatforms must be false');
     return () => new PlatformerObject(name, settings);
   },
-};
+);
+
+/** The platformer character starts a jump at its next step, if jumping is allowed then. */
+export const simulateJumpKey = componentAction('simulateJumpKey', platformerObjectKind, (character) =>
+  character.simulateJumpKey(),
+);
+
+/** The platformer character's next jump may start in the air. */
+export const allowJump = componentAction('allowJump', platformerObjectKind, (character) =>
+  character.allowJump(),
+);
+
+/** The instance's platformer character is in the air and moving down. */
+export const isFalling = componentCondition('isFalling', platformerObjectKind, (character) =>
+  character.isFalling(),
+);

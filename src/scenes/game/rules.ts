@@ -28,7 +28,7 @@ import {
   mouseButtonReleased,
   not,
   numberAsText,
-  openWebAddress,
+  openAddressOnRelease,
   or,
   own,
   playSound,
@@ -63,7 +63,7 @@ import {
   variableNamed,
   variableNumber,
   writeNumberToStore,
-} from '../../frame/rules/vocabulary.ts';
+} from '../vocabulary.ts';
 
 // The declared variables, by position, and the best score, which the rules make by name.
 const Score = variableAt(0);
@@ -299,11 +299,12 @@ export function gameRules(build: BuildSettings): RuleGroup[] {
             loadInterstitialAd(build.interstitialAdUnit, '', true, false),
           ],
         },
-        {
+        openAddressOnRelease({
           name: 'share button',
-          conditions: [mouseButtonReleased('Left'), cursorOnObject('Share_button', true)],
-          actions: [openWebAddress(build.profilePageAddress)],
-        },
+          object: 'Share_button',
+          accurate: true,
+          address: build.profilePageAddress,
+        }),
         {
           name: 'restart button',
           conditions: [mouseButtonReleased('Left'), cursorOnObject('Restart_button', true)],

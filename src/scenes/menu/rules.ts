@@ -9,7 +9,7 @@ import {
   loadBannerAd,
   minus,
   mouseButtonReleased,
-  openWebAddress,
+  openAddressOnRelease,
   own,
   playSoundOnChannel,
   plus,
@@ -22,7 +22,7 @@ import {
   times,
   variableAt,
   variableCompare,
-} from '../../frame/rules/vocabulary.ts';
+} from '../vocabulary.ts';
 
 /** The fade flag: 0 before the start button is used, 1 after. */
 const Rect_black_opacity = variableAt(0);
@@ -62,11 +62,12 @@ export function menuRules(build: BuildSettings): RuleGroup[] {
           conditions: [compareOpacity('Rect_black', '<=', 150)],
           actions: [replaceScene('Game', false)],
         },
-        {
+        openAddressOnRelease({
           name: 'M5',
-          conditions: [mouseButtonReleased('Left'), cursorOnObject('Rate', true)],
-          actions: [openWebAddress(build.profilePageAddress)],
-        },
+          object: 'Rate',
+          accurate: true,
+          address: build.profilePageAddress,
+        }),
       ],
     },
     {

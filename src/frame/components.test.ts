@@ -1,0 +1,129 @@
+import { describe, expect, test } from 'vitest';
+import { tinyGame } from '../../test/support/tinyGame.ts';
+import { box, tinyScene } from '../../test/support/tinyScene.ts';
+import { component, placed } from './dataHelpers.ts';
+import { booleanSetting, defineComponentKind, numberSetting, type Component } from './components.ts';
+import {
+  componentAction,
+  componentCondition,
+  setVariable,
+  variableAt,
+  variableCompare,
+} from './rules/vocabulary/index.ts';
+
+const scene = (settings: Record<string, number | boolean | string>) =>
+  tinyScene({
+    name: 'Menu',
+    objects: [box('Tweeble', [component('SineMovement', settings)])],
+    instances: [placed('Tweeble', 0, 100, 0)],
+  });
+
+describe('component settings are checked when the game is built', () => {
+  // A misspelt key used to build silently and leave the setting at its default.
+  test.each([
+    ['a misspelt key', { AmplitudeY: 20, Amplitudey: 99 }, /unknown setting "Amplitudey"/],
+    ['a key of another component', { jumpSpeed: 350 }, /unknown setting "jumpSpeed"/],
+    ['a text for a number', { SineSpeed: '60' }, /setting "SineSpeed" must be a finite number, not "60"/],
+    ['NaN for a number', { AmplitudeY: Number.NaN }, /setting "AmplitudeY" must be a finite number/],
+    // Names looked up in a plain object found Object.prototype's members.
+    ['"constructor"', { constructor: 1 }, /unknown setting "constructor"/],
+    ['"__proto__"', JSON.parse('{"__proto__": 1}') as Record<string, number>, /unknown setting "__proto__"/],
+  ])('%s fails, naming the scene, object, component and key', (_what, settings, message) => {
+    const build = () => tinyGame([scene(settings)]);
+    expect(build).toThrow(/Scene "Menu": object "Tweeble", component "SineMovement": /);
+    expect(build).toThrow(message);
+  });
+
+  test('declared keys that change nothing are accepted, and left-out keys take their defaults', () => {
+    const game = tinyGame([
+      scene({ AmplitudeX: 0, AmplitudeY: 20, InitialX: 0, InitialY: 0, SineProgress: 0 }),
+    ]);
+    // SineSpeed 60 by default: 1.5 s after the first frame the swing is at its lowest.
+    game.run(32, 0.05);
+    expect(game.instances('Tweeble')[0]!.y).toBeCloseTo(120, 9);
+    // AmplitudeX 100 by default would drive X; the data's 0 leaves it alone.
+    expect(game.instances('Tweeble')[0]!.x).toBe(0);
+  });
+});
+
+/** A component of the test's own: it counts its steps and the rules can reset it or ask about it. */
+class Counter implements Component {
+  readonly kind = 'Counter';
+  active = true;
+  steps = 0;
+  constructor(
+    readonly name: string,
+    private readonly limit: number,
+  ) {}
+  stepBeforeRules(): void {
+    this.steps++;
+  }
+  reset(to: number): void {
+    this.steps = to;
+  }
+  reachedLimit(): boolean {
+    return this.steps >= this.limit;
+  }
+}
+
+const counterKind = defineComponentKind(
+  'Counter',
+  { limit: numberSetting(3), loud: booleanSetting(false) },
+  (name, { limit }) =>
+    () =>
+      new Counter(name, limit),
+);
+const resetCounter = componentAction('resetCounter', counterKind, (counter, to: number) => counter.reset(to));
+const counterReachedLimit = componentCondition('counterReachedLimit', counterKind, (counter) =>
+  counter.reachedLimit(),
+);
+
+describe('a component brings its own rule operations', () => {
+  test('the rules call them on the named component of the picked instances', () => {
+    const fired = variableAt(0);
+    const game = tinyGame(
+      [
+        tinyScene({
+          variables: ['fired'],
+          objects: [box('A', [component('Counter', { limit: 2 })]), box('B')],
+          instances: [placed('A', 0, 0, 0), placed('B', 0, 0, 0)],
+          events: [
+            {
+              name: 'limit',
+              conditions: [counterReachedLimit('A', 'Counter')],
+              actions: [setVariable(fired, 1), resetCounter('A', 'Counter', 0)],
+            },
+          ],
+        }),
+      ],
+      { components: [counterKind] },
+    );
+    game.run(1);
+    expect(game.game.scene.variables[0]).toBe(0);
+    game.run(1);
+    expect(game.game.scene.variables[0]).toBe(1);
+    expect((game.instances('A')[0]!.components[0] as Counter).steps).toBe(0);
+  });
+
+  test.each([
+    [
+      'a component of another kind',
+      box('A', [{ name: 'Counter', kind: 'Flash', settings: {} }]),
+      /component "Counter" of "A" is a Flash, not a Counter/,
+    ],
+    ['a name no object carries', box('A'), /no object of the scene carries a component "Counter"/],
+  ])('naming %s fails at build', (_what, object, message) => {
+    const broken = tinyScene({
+      objects: [object],
+      events: [
+        {
+          name: 'x',
+          conditions: [variableCompare(variableAt(0), '==', 0)],
+          actions: [resetCounter('A', 'Counter', 1)],
+        },
+      ],
+      variables: ['v'],
+    });
+    expect(() => tinyGame([broken], { components: [counterKind] })).toThrow(message);
+  });
+});

@@ -1,0 +1,66 @@
+/** OR and AND blocks: conditions made of conditions. */
+import type { ConditionData } from '../model.ts';
+import { union } from './parts.ts';
+
+/**
+ * True when any member is. Every member is evaluated, each starting afresh from all instances on the
+ * next level of picked lists; the instances that true members keep are merged in order of first
+ * appearance, and the merged lists become the event's picked lists.
+ */
+export function or(...members: ConditionData[]): ConditionData {
+  return {
+    type: 'or',
+    compile: (compiler) => {
+      compiler.enterLevel();
+      const compiled = members.map((member) => member.compile(compiler));
+      compiler.leaveLevel();
+      const objects = union(...compiled.map((member) => member.objects));
+      const block = compiler.orBlock(objects.length);
+      const slots = compiled.map((member) => member.objects.map((object) => objects.indexOf(object)));
+      return {
+        objects,
+        fillsPickedLists: true,
+        test: (scene, level) => {
+          const merges = scene.mergeLists[block]!;
+          for (let k = 0; k < merges.length; k++) merges[k]!.clear();
+          const inner = scene.picked[level + 1]!;
+          let result = false;
+          for (let m = 0; m < compiled.length; m++) {
+            const member = compiled[m]!;
+            const memberObjects = member.objects;
+            for (let k = 0; k < memberObjects.length; k++) {
+              const object = memberObjects[k]!;
+              inner[object]!.setAll(scene.instancesOf(object));
+            }
+            if (!member.test(scene, level + 1)) continue;
+            result = true;
+            const memberSlots = slots[m]!;
+            for (let k = 0; k < memberObjects.length; k++)
+              merges[memberSlots[k]!]!.merge(inner[memberObjects[k]!]!);
+          }
+          const outer = scene.picked[level]!;
+          for (let k = 0; k < objects.length; k++) outer[objects[k]!]!.copyFrom(merges[k]!);
+          return result;
+        },
+      };
+    },
+  };
+}
+
+/** True when every member is; a member is evaluated only when those before it were true. */
+export function and(...members: ConditionData[]): ConditionData {
+  return {
+    type: 'and',
+    compile: (compiler) => {
+      const compiled = members.map((member) => member.compile(compiler));
+      return {
+        objects: union(...compiled.map((member) => member.objects)),
+        fillsPickedLists: compiled.some((member) => member.fillsPickedLists),
+        test: (scene, level) => {
+          for (let m = 0; m < compiled.length; m++) if (!compiled[m]!.test(scene, level)) return false;
+          return true;
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,235 @@
+/** Actions on every picked instance of an operand: creation, deletion, and the instances' own values. */
+import type { Instance } from '../../instance.ts';
+import type { Rgb } from '../../platform.ts';
+import type { RuleCompiler } from '../compiler.ts';
+import type { Action, ActionData, NumberExpression, Operand, TextExpression } from '../model.ts';
+import type { RuleScene } from '../ruleScene.ts';
+import { compileNumber, compileText, none, union } from './parts.ts';
+
+/** What an action does to one instance; `member` is the position of the instance's object in the operand. */
+export type InstanceEffect = (instance: Instance, scene: RuleScene, level: number, member: number) => void;
+
+/** Applies to every picked instance of each object of the operand, in the operand's order. */
+class InstanceAction implements Action {
+  readonly creates = -1;
+  constructor(
+    private readonly operand: readonly number[],
+    readonly objects: readonly number[],
+    private readonly apply: InstanceEffect,
+  ) {}
+
+  run(scene: RuleScene, level: number): void {
+    const lists = scene.picked[level]!;
+    for (let member = 0; member < this.operand.length; member++) {
+      const list = lists[this.operand[member]!]!;
+      for (let i = 0; i < list.count; i++) {
+        const instance = list.items[i]!;
+        if (instance.alive) this.apply(instance, scene, level, member);
+      }
+    }
+  }
+}
+
+/**
+ * An object action from its effect. `build` runs once, when the scene is built, with the operand's
+ * objects; it names any further objects its arguments refer to and returns the effect on one instance.
+ */
+export function objectAction(
+  type: string,
+  operand: Operand,
+  build: (
+    compiler: RuleCompiler,
+    objects: readonly number[],
+  ) => { objects?: readonly number[]; apply: InstanceEffect },
+): ActionData {
+  return {
+    type,
+    compile: (compiler) => {
+      const objects = compiler.operand(operand);
+      const parts = build(compiler, objects);
+      return new InstanceAction(objects, union(objects, parts.objects ?? none), parts.apply);
+    },
+  };
+}
+
+function requireKind(compiler: RuleCompiler, objects: readonly number[], kind: string, what: string): void {
+  for (const object of objects) {
+    const found = compiler.sceneObject(object);
+    if (found.kind !== kind)
+      compiler.fail(`${what} needs a ${kind} object, and "${found.name}" is a ${found.kind}`);
+  }
+}
+
+/**
+ * Creates one instance at (x, y) on the layer (the empty name is the base layer) and appends it to the
+ * event's picked list of the object, which the event emptied before its actions: the actions after it
+ * apply to the new instance alone.
+ */
+export function create(object: string, x: NumberExpression, y: NumberExpression, layer: string): ActionData {
+  return {
+    type: 'create',
+    compile: (compiler) => {
+      const index = compiler.object(object);
+      const layerIndex = compiler.layer(layer);
+      const xValue = compileNumber(compiler, x);
+      const yValue = compileNumber(compiler, y);
+      return {
+        objects: union(xValue.objects, yValue.objects),
+        creates: index,
+        run: (scene, level) => {
+          const atX = xValue.evaluate(scene, level, null);
+          const atY = yValue.evaluate(scene, level, null);
+          scene.picked[level]![index]!.push(scene.createInstance(index, atX, atY, layerIndex));
+        },
+      };
+    },
+  };
+}
+
+/** Takes every picked instance out of the scene. */
+export const deleteInstances = (object: Operand): ActionData =>
+  objectAction('delete', object, () => ({ apply: (instance, scene) => scene.deleteInstance(instance) }));
+
+/** Hides every picked instance. */
+export const hide = (object: Operand): ActionData =>
+  objectAction('hide', object, () => ({
+    apply: (instance) => {
+      instance.visible = false;
+    },
+  }));
+
+function numberAction(type: string, set: (instance: Instance, value: number, scene: RuleScene) => void) {
+  return (object: Operand, value: NumberExpression): ActionData =>
+    objectAction(type, object, (compiler) => {
+      const number = compileNumber(compiler, value);
+      return {
+        objects: number.objects,
+        apply: (instance, scene, level) => set(instance, number.evaluate(scene, level, instance), scene),
+      };
+    });
+}
+
+/** Opacity from 0 to 255. */
+export const setOpacity = numberAction('setOpacity', (instance, value) => instance.setOpacity(value));
+/** Z-order, a whole number. */
+export const setZOrder = numberAction('setZOrder', (instance, value) => {
+  instance.zOrder = Math.trunc(value);
+});
+/** Angle in degrees. */
+export const setAngle = numberAction('setAngle', (instance, value) => {
+  instance.angle = value;
+});
+/** Turns at `speed` degrees per second of elapsed time. */
+export const rotate = numberAction('rotate', (instance, speed, scene) =>
+  instance.rotate(speed, scene.elapsedTime),
+);
+
+/** Turns toward the target along the shorter arc at `speed` degrees per second of elapsed time. */
+export function rotateToward(object: Operand, target: NumberExpression, speed: NumberExpression): ActionData {
+  return objectAction('rotateToward', object, (compiler) => {
+    const targetValue = compileNumber(compiler, target);
+    const speedValue = compileNumber(compiler, speed);
+    return {
+      objects: union(targetValue.objects, speedValue.objects),
+      apply: (instance, scene, level) => {
+        const angle = targetValue.evaluate(scene, level, instance);
+        instance.rotateToward(angle, speedValue.evaluate(scene, level, instance), scene.elapsedTime);
+      },
+    };
+  });
+}
+
+/**
+ * Adds a force in pixels per second. With multiplier 0 it is a one-frame force: it moves the instance in
+ * this frame's force step and is then dropped. It is the only kind the game uses, and the only one built.
+ */
+export function addForce(
+  object: Operand,
+  x: NumberExpression,
+  y: NumberExpression,
+  multiplier: number,
+): ActionData {
+  return objectAction('addForce', object, (compiler) => {
+    if (multiplier !== 0)
+      compiler.fail(`only one-frame forces (multiplier 0) exist, not multiplier ${multiplier}`);
+    const xValue = compileNumber(compiler, x);
+    const yValue = compileNumber(compiler, y);
+    return {
+      objects: union(xValue.objects, yValue.objects),
+      apply: (instance, scene, level) => {
+        instance.forceX += xValue.evaluate(scene, level, instance);
+        instance.forceY += yValue.evaluate(scene, level, instance);
+      },
+    };
+  });
+}
+
+/** A tiled sprite's horizontal texture offset. */
+export function setTextureOffset(object: Operand, value: NumberExpression): ActionData {
+  return objectAction('setTextureOffset', object, (compiler, objects) => {
+    requireKind(compiler, objects, 'tiledSprite', 'a texture offset');
+    const number = compileNumber(compiler, value);
+    return {
+      objects: number.objects,
+      apply: (instance, scene, level) => {
+        instance.textureOffset = number.evaluate(scene, level, instance);
+      },
+    };
+  });
+}
+
+/** The text instance shows the string from now on. */
+export function setText(object: Operand, text: TextExpression): ActionData {
+  return objectAction('setText', object, (compiler, objects) => {
+    requireKind(compiler, objects, 'text', 'setting a text');
+    const value = compileText(compiler, text);
+    return {
+      objects: value.objects,
+      apply: (instance, scene, level) => instance.setText(value.text(scene, level, instance)),
+    };
+  });
+}
+
+/** Parses a colour written as "red;green;blue". */
+export function parseColor(text: string): Rgb | null {
+  const parts = text.split(';');
+  if (parts.length !== 3) return null;
+  const [r, g, b] = parts.map((part) => (/^\s*\d{1,3}\s*$/.test(part) ? Number(part) : Number.NaN)) as [
+    number,
+    number,
+    number,
+  ];
+  if (![r, g, b].every((channel) => channel >= 0 && channel <= 255)) return null;
+  return { r, g, b };
+}
+
+/** An outline of the colour ("red;green;blue") and thickness around the glyphs. */
+export function setOutline(object: Operand, color: string, thickness: number): ActionData {
+  return objectAction('setOutline', object, (compiler, objects) => {
+    requireKind(compiler, objects, 'text', 'an outline');
+    const rgb = parseColor(color) ?? compiler.fail(`"${color}" is not a colour of the form "red;green;blue"`);
+    return {
+      apply: (instance) => {
+        instance.outline = rgb;
+        instance.outlineThickness = thickness;
+      },
+    };
+  });
+}
+
+/** Switches the instance's component on or off; a component the object does not carry is left alone. */
+export function activateComponent(object: Operand, component: string, on: boolean): ActionData {
+  return objectAction('activateComponent', object, (compiler, objects) => {
+    const slots = objects.map((o) => compiler.component(o, component));
+    return {
+      apply: (instance, _scene, _level, member) => {
+        const slot = slots[member]!;
+        if (slot < 0) return;
+        const target = instance.components[slot]!;
+        if (target.active === on) return;
+        target.active = on;
+        if (on) target.activated?.();
+      },
+    };
+  });
+}

@@ -1,0 +1,199 @@
+/**
+ * Object conditions: tests of instances that narrow the event's picked lists, and can be negated. Each
+ * object of the operand keeps the instances that pass; the condition holds when any instance does.
+ */
+import { HitBoxTest, isUnderPointer } from '../../geometry.ts';
+import type { Box, Instance } from '../../instance.ts';
+import type { RuleCompiler } from '../compiler.ts';
+import type { Condition, ConditionData, NumberExpression, ObjectConditionData, Operand } from '../model.ts';
+import type { RuleScene } from '../ruleScene.ts';
+import { compileNumber, none, union } from './parts.ts';
+import { compare, type Comparison } from './sceneConditions.ts';
+
+/** The test of one instance; `member` is the position of the instance's object in the operand. */
+export type InstancePredicate = (
+  instance: Instance,
+  scene: RuleScene,
+  level: number,
+  member: number,
+) => boolean;
+
+/** Narrows each object's picked list to the instances that pass; true when any instance of any object does. */
+class InstanceTest implements Condition {
+  readonly fillsPickedLists = false;
+  constructor(
+    private readonly operand: readonly number[],
+    private readonly negated: boolean,
+    readonly objects: readonly number[],
+    private readonly holds: InstancePredicate,
+  ) {}
+
+  test(scene: RuleScene, level: number): boolean {
+    const lists = scene.picked[level]!;
+    let passed = false;
+    for (let member = 0; member < this.operand.length; member++) {
+      const list = lists[this.operand[member]!]!;
+      let kept = 0;
+      for (let i = 0; i < list.count; i++) {
+        const instance = list.items[i]!;
+        if (this.holds(instance, scene, level, member) !== this.negated) list.items[kept++] = instance;
+      }
+      list.count = kept;
+      if (kept > 0) passed = true;
+    }
+    return passed;
+  }
+}
+
+/**
+ * An object condition from its test. `build` runs once, when the scene is built, with the operand's
+ * objects; it names any further objects its arguments refer to and returns the test of one instance.
+ */
+export function objectCondition(
+  type: string,
+  operand: Operand,
+  build: (
+    compiler: RuleCompiler,
+    objects: readonly number[],
+  ) => { objects?: readonly number[]; holds: InstancePredicate },
+  negated = false,
+): ObjectConditionData {
+  return {
+    type,
+    negated,
+    negate: () => objectCondition(type, operand, build, !negated),
+    compile: (compiler) => {
+      const objects = compiler.operand(operand);
+      const parts = build(compiler, objects);
+      return new InstanceTest(objects, negated, union(objects, parts.objects ?? none), parts.holds);
+    },
+  };
+}
+
+/** The object condition, negated: an instance passes when the test does not hold. Still false on no instance. */
+export const not = (condition: ObjectConditionData): ObjectConditionData => condition.negate();
+
+/**
+ * The pointer over an instance, in the coordinates of the instance's layer. The accurate mode tests the
+ * turned hit box, the other its bounding rectangle. A hidden instance, or one on a hidden layer, is never
+ * under the pointer: taps during flight must not press the hidden game-over buttons.
+ */
+export function cursorOnObject(object: string, accurate: boolean): ObjectConditionData {
+  return objectCondition('cursorOnObject', object, () => {
+    const bounds: Box = { left: 0, top: 0, right: 0, bottom: 0 };
+    return {
+      holds: (instance, scene) =>
+        isUnderPointer(instance, scene.input.pointerX, scene.input.pointerY, accurate, bounds),
+    };
+  });
+}
+
+/** Tests the instances of two operands pairwise; both sides keep the instances that overlap or touch. */
+class CollisionTest implements Condition {
+  readonly fillsPickedLists = false;
+  readonly objects: readonly number[];
+  private readonly hitBoxes = new HitBoxTest();
+
+  constructor(
+    private readonly sideA: readonly number[],
+    private readonly sideB: readonly number[],
+  ) {
+    this.objects = union(sideA, sideB);
+  }
+
+  test(scene: RuleScene, level: number): boolean {
+    const lists = scene.picked[level]!;
+    const mark = scene.nextMark();
+    let touching = false;
+    for (let a = 0; a < this.sideA.length; a++) {
+      const listA = lists[this.sideA[a]!]!;
+      for (let i = 0; i < listA.count; i++) {
+        const first = listA.items[i]!;
+        for (let b = 0; b < this.sideB.length; b++) {
+          const listB = lists[this.sideB[b]!]!;
+          for (let j = 0; j < listB.count; j++) {
+            const second = listB.items[j]!;
+            if (first === second || !this.hitBoxes.meet(first, second)) continue;
+            first.mark = mark;
+            second.mark = mark;
+            touching = true;
+          }
+        }
+      }
+    }
+    for (let o = 0; o < this.objects.length; o++) {
+      const list = lists[this.objects[o]!]!;
+      let kept = 0;
+      for (let i = 0; i < list.count; i++)
+        if (list.items[i]!.mark === mark) list.items[kept++] = list.items[i]!;
+      list.count = kept;
+    }
+    return touching;
+  }
+}
+
+/** Hit boxes of the two sides overlap or touch (the contact flag is off: meeting along an edge counts). */
+export function collision(first: Operand, second: Operand): ConditionData {
+  return {
+    type: 'collision',
+    compile: (compiler) => new CollisionTest(compiler.operand(first), compiler.operand(second)),
+  };
+}
+
+/** The instance's component of that name is active. */
+export function componentIsActive(object: Operand, component: string): ObjectConditionData {
+  return objectCondition('componentIsActive', object, (compiler, objects) => {
+    const slots = objects.map((o) => compiler.component(o, component));
+    return {
+      holds: (instance, _scene, _level, member) => {
+        const slot = slots[member]!;
+        return slot >= 0 && instance.components[slot]!.active;
+      },
+    };
+  });
+}
+
+function valueCompare(type: string, read: (instance: Instance) => number) {
+  return (object: Operand, op: Comparison, value: NumberExpression): ObjectConditionData =>
+    objectCondition(type, object, (compiler) => {
+      const other = compileNumber(compiler, value);
+      return {
+        objects: other.objects,
+        holds: (instance, scene, level) =>
+          compare(read(instance), op, other.evaluate(scene, level, instance)),
+      };
+    });
+}
+
+/** Compares each instance's X with a value. */
+export const compareX = valueCompare('compareX', (instance) => instance.x);
+/** Compares each instance's Y with a value. */
+export const compareY = valueCompare('compareY', (instance) => instance.y);
+/** Compares each instance's opacity with a value. */
+export const compareOpacity = valueCompare('compareOpacity', (instance) => instance.opacity);
+
+/** The instance's timer has counted at least `seconds`. A timer counts from its first test. */
+export function instanceTimerHasCounted(
+  object: Operand,
+  timer: string,
+  seconds: number,
+): ObjectConditionData {
+  return objectCondition('instanceTimerHasCounted', object, (compiler, objects) => {
+    const slots = objects.map((o) => compiler.instanceTimer(o, timer));
+    return {
+      holds: (instance, _scene, _level, member) => {
+        const slot = slots[member]!;
+        if (instance.timerStarted[slot] === 0) {
+          instance.timerStarted[slot] = 1;
+          instance.timers[slot] = 0;
+        }
+        return instance.timers[slot]! >= seconds;
+      },
+    };
+  });
+}
+
+/** The instance is not hidden (its own flag: an instance on a hidden layer tests visible). */
+export function isVisible(object: Operand): ObjectConditionData {
+  return objectCondition('isVisible', object, () => ({ holds: (instance) => instance.visible }));
+}

@@ -1,0 +1,84 @@
+/** Actions on the scene as a whole: variables, layers, the time scale, timers and scene replacement. */
+import type { ActionData, NumberExpression, VariableRef } from '../model.ts';
+import { compileNumber, sceneAction } from './parts.ts';
+
+/** The variable holds the value. */
+export function setVariable(ref: VariableRef, value: NumberExpression): ActionData {
+  return sceneAction('setVariable', (compiler) => {
+    const slot = compiler.variable(ref);
+    const number = compileNumber(compiler, value);
+    return {
+      objects: number.objects,
+      run: (scene, level) => {
+        scene.variables[slot] = number.evaluate(scene, level, null);
+        scene.variableExists[slot] = 1;
+      },
+    };
+  });
+}
+
+/** The variable's number grows by the value. */
+export function addToVariable(ref: VariableRef, value: NumberExpression): ActionData {
+  return sceneAction('addToVariable', (compiler) => {
+    const slot = compiler.variable(ref);
+    const number = compileNumber(compiler, value);
+    return {
+      objects: number.objects,
+      run: (scene, level) => {
+        scene.variables[slot] = scene.variables[slot]! + number.evaluate(scene, level, null);
+        scene.variableExists[slot] = 1;
+      },
+    };
+  });
+}
+
+function layerAction(type: string, visible: boolean) {
+  return (layer: string): ActionData =>
+    sceneAction(type, (compiler) => {
+      const index = compiler.layer(layer);
+      return {
+        run: (scene) => {
+          scene.layers[index]!.visible = visible;
+        },
+      };
+    });
+}
+
+export const showLayer = layerAction('showLayer', true);
+export const hideLayer = layerAction('hideLayer', false);
+
+/** The scene's time scale from the next frame on. */
+export function setTimeScale(scale: NumberExpression): ActionData {
+  return sceneAction('setTimeScale', (compiler) => {
+    const value = compileNumber(compiler, scale);
+    return {
+      objects: value.objects,
+      run: (scene, level) => scene.setTimeScale(value.evaluate(scene, level, null)),
+    };
+  });
+}
+
+/** The scene timer's count becomes 0; the timer comes into being if there is none. */
+export function resetSceneTimer(timer: string): ActionData {
+  return sceneAction('resetSceneTimer', (compiler) => {
+    const slot = compiler.sceneTimer(timer);
+    return {
+      run: (scene) => {
+        scene.sceneTimerStarted[slot] = 1;
+        scene.sceneTimers[slot] = 0;
+      },
+    };
+  });
+}
+
+/**
+ * Asks for the scene to be replaced after this frame's rules. The second argument would keep the old scene
+ * running beneath; the game never stacks scenes, so it must be false.
+ */
+export function replaceScene(scene: string, keepOthers: boolean): ActionData {
+  return sceneAction('replaceScene', (compiler) => {
+    const name = compiler.sceneName(scene);
+    if (keepOthers) compiler.fail('scenes are never stacked: the second argument must be false');
+    return { run: (running) => running.requestReplacement(name) };
+  });
+}

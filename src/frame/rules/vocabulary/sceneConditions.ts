@@ -1,0 +1,90 @@
+/** Conditions on the scene as a whole: its first frame, variables, input, timers and the trigger-once test. */
+import type { MouseButton } from '../../input.ts';
+import type { ConditionData, NumberExpression, VariableRef } from '../model.ts';
+import { compileNumber, sceneCondition } from './parts.ts';
+
+export type Comparison = '==' | '!=' | '<' | '<=' | '>' | '>=';
+
+/** `a op b`. */
+export function compare(a: number, op: Comparison, b: number): boolean {
+  switch (op) {
+    case '==':
+      return a === b;
+    case '!=':
+      return a !== b;
+    case '<':
+      return a < b;
+    case '<=':
+      return a <= b;
+    case '>':
+      return a > b;
+    case '>=':
+      return a >= b;
+  }
+}
+
+/** True during the scene's first frame only. */
+export const sceneJustBegan = (): ConditionData =>
+  sceneCondition('sceneJustBegan', () => ({ test: (scene) => scene.firstFrame }));
+
+/** Compares a variable's number with a value (a constant, or another variable's number). */
+export function variableCompare(ref: VariableRef, op: Comparison, value: NumberExpression): ConditionData {
+  return sceneCondition('variableCompare', (compiler) => {
+    const slot = compiler.variable(ref);
+    const other = compileNumber(compiler, value);
+    return {
+      objects: other.objects,
+      test: (scene, level) => {
+        scene.variableExists[slot] = 1;
+        return compare(scene.variables[slot]!, op, other.evaluate(scene, level, null));
+      },
+    };
+  });
+}
+
+/** True in the frame in which the button went up; for "Left", a touch that ends counts too. */
+export function mouseButtonReleased(button: MouseButton): ConditionData {
+  return sceneCondition('mouseButtonReleased', (compiler) => {
+    const state = compiler.input.mouseButton(button);
+    return { test: (scene) => (button === 'Left' ? scene.input.leftReleased : state.released) };
+  });
+}
+
+/** True in the frame in which the key went up. */
+export function keyReleased(key: string): ConditionData {
+  return sceneCondition('keyReleased', (compiler) => {
+    const state = compiler.input.key(key);
+    return { test: () => state.released };
+  });
+}
+
+/** True on a phone or a tablet. */
+export const mobileDevice = (): ConditionData =>
+  sceneCondition('mobileDevice', () => ({ test: (scene) => scene.input.mobile }));
+
+/** Takes the oldest ended touch out of the list: true when there was one. */
+export const touchEnded = (): ConditionData =>
+  sceneCondition('touchEnded', () => ({ test: (scene) => scene.input.takeEndedTouch() }));
+
+/** True when the scene timer has counted at least `seconds`. A timer counts from its first test or reset. */
+export function sceneTimerHasCounted(seconds: number, timer: string): ConditionData {
+  return sceneCondition('sceneTimerHasCounted', (compiler) => {
+    const slot = compiler.sceneTimer(timer);
+    return {
+      test: (scene) => {
+        if (scene.sceneTimerStarted[slot] === 0) {
+          scene.sceneTimerStarted[slot] = 1;
+          scene.sceneTimers[slot] = 0;
+        }
+        return scene.sceneTimers[slot]! >= seconds;
+      },
+    };
+  });
+}
+
+/** True on the first frame of each run of consecutive frames in which it is reached. */
+export const triggerOnce = (): ConditionData =>
+  sceneCondition('triggerOnce', (compiler) => {
+    const id = compiler.triggerOnceId();
+    return { test: (scene) => scene.triggerOnce.reach(id) };
+  });
