@@ -6,12 +6,12 @@
 import { fileURLToPath } from 'node:url';
 import type { GameDefinition } from './frame/game.ts';
 import type { Game } from './frame/game.ts';
-import type { Platform, TextMeasurer } from './frame/platform.ts';
 import type { Size } from './frame/project.ts';
 import { startUpNow } from './frame/startup.ts';
 import { loadFromDisk } from './platform/headless/diskLoader.ts';
-import { RecordingRenderer, type DrawCommand } from './platform/headless/recordingRenderer.ts';
-import { PlatformRecorder, type AdRequestRecord, type SoundRecord } from './platform/recorders.ts';
+import { headlessPlatform } from './platform/headless/headlessPlatform.ts';
+import type { DrawCommand, RecordingRenderer } from './platform/headless/recordingRenderer.ts';
+import type { AdRequestRecord, SoundRecord } from './platform/recorders.ts';
 import { observeGame, type GameObserver, type InstanceView } from './platform/gameView.ts';
 import { MemoryStore } from './platform/store.ts';
 import { tweebleGame, tweebleStoredValues } from './tweeble.ts';
@@ -60,31 +60,20 @@ export interface HeadlessHarness extends HeadlessGame {
 
 const assetsFolder = fileURLToPath(new URL('../assets/', import.meta.url));
 
-/** Texts measured without a browser: the game's font is blocky, about 0.7 em per glyph. */
-const headlessMeasurer: TextMeasurer = {
-  measureWidth: (text, style) => text.length * style.size * 0.7,
-};
-
 /** Start-up done, resources loaded, first scene built, no frame run yet. */
 export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessHarness {
   const definition = options.definition ?? tweebleGame();
   const display: Size = options.display ?? { width: 400, height: 500 };
-  const renderer = new RecordingRenderer();
-  const store = new MemoryStore(tweebleStoredValues, options.store ?? {});
   let game: Game | null = null;
-  const recorder = new PlatformRecorder(() => game?.frame ?? 0);
-  const platform: Platform = {
-    renderer,
-    textMeasurer: headlessMeasurer,
-    sound: recorder.sound(),
-    store,
-    ads: recorder.ads(),
-    opener: recorder.opener(),
-    mobile: options.mobile ?? false,
-    focused: true,
-    random: options.random ?? Math.random,
-  };
-  const started = startUpNow(definition, platform, display, () =>
+  const { services, renderer, recorder, store } = headlessPlatform(
+    {
+      store: new MemoryStore(tweebleStoredValues, options.store ?? {}),
+      mobile: options.mobile,
+      random: options.random,
+    },
+    () => game?.frame ?? 0,
+  );
+  const started = startUpNow(definition, services, display, () =>
     loadFromDisk(options.assets ?? assetsFolder, definition.catalogue),
   );
   game = started;

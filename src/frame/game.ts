@@ -3,7 +3,7 @@ import { isUnderPointer } from './geometry.ts';
 import type { Box } from './instance.ts';
 import { InputState } from './input.ts';
 import { FramePacer } from './pacing.ts';
-import type { LoadedResources, Platform } from './platform.ts';
+import type { LoadedResources, PlatformServices } from './platform.ts';
 import { firstSceneName, type ProjectSettings, type Size } from './project.ts';
 import type { ResourceEntry } from './resources.ts';
 import { SceneBuildError } from './rules/compiler.ts';
@@ -46,7 +46,7 @@ export class Game {
     /** The game resolution, adapted once at start-up. */
     readonly resolution: Size,
     resources: LoadedResources,
-    private readonly platform: Platform,
+    private readonly platform: PlatformServices,
   ) {
     const { project } = definition;
     this.projectSize = { width: project.windowWidth, height: project.windowHeight };

@@ -128,7 +128,7 @@ export interface AddressOpener {
 }
 
 /** What the platform hands the runtime at start-up. */
-export interface Platform {
+export interface PlatformServices {
   readonly renderer: Renderer;
   readonly textMeasurer: TextMeasurer;
   readonly sound: SoundPlayer;

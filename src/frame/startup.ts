@@ -1,9 +1,9 @@
 import { Game, type GameDefinition } from './game.ts';
-import type { LoadedResources, Platform, ResourceLoader } from './platform.ts';
+import type { LoadedResources, PlatformServices, ResourceLoader } from './platform.ts';
 import { adaptGameResolution, type Size } from './project.ts';
 
 /** What start-up needs from the platform beyond the running game's services. */
-export interface StartUpPlatform extends Platform {
+export interface StartUpPlatform extends PlatformServices {
   /** The display area's size at start-up; resolves once it has one (an embedding frame may start hidden). */
   displaySize(): Promise<Size>;
   readonly loader: ResourceLoader;
@@ -26,7 +26,7 @@ export async function startUp(definition: GameDefinition, platform: StartUpPlatf
 /** The same start-up for a platform whose display and files are at hand at once (headless runs). */
 export function startUpNow(
   definition: GameDefinition,
-  platform: Platform,
+  platform: PlatformServices,
   display: Size,
   loadNow: () => LoadedResources,
 ): Game {

@@ -1,13 +1,12 @@
 import { sineMovementKind } from '../../src/behaviours/sineMovement.ts';
 import type { ComponentKind } from '../../src/frame/components.ts';
 import { Game, type GameDefinition } from '../../src/frame/game.ts';
-import type { LoadedImage, LoadedResources, Platform } from '../../src/frame/platform.ts';
+import type { LoadedImage, LoadedResources } from '../../src/frame/platform.ts';
 import { adaptGameResolution, tweebleProject, type Size } from '../../src/frame/project.ts';
 import type { ResourceEntry } from '../../src/frame/resources.ts';
 import type { SceneData } from '../../src/frame/sceneData.ts';
 import { stockComponents } from '../../src/platform/components/index.ts';
-import { RecordingRenderer } from '../../src/platform/headless/recordingRenderer.ts';
-import { PlatformRecorder } from '../../src/platform/recorders.ts';
+import { headlessPlatform } from '../../src/platform/headless/headlessPlatform.ts';
 import { MemoryStore } from '../../src/platform/store.ts';
 
 export interface TinyOptions {
@@ -55,23 +54,13 @@ export function tinyGame(scenes: readonly SceneData[], options: TinyOptions = {}
     ),
     catalogue,
   };
-  const renderer = new RecordingRenderer();
-  const store = new MemoryStore();
   let game: Game | null = null;
-  const recorder = new PlatformRecorder(() => game?.frame ?? 0);
-  const platform: Platform = {
-    renderer,
-    textMeasurer: { measureWidth: (text, style) => text.length * style.size * 0.5 },
-    sound: recorder.sound(),
-    store,
-    ads: recorder.ads(),
-    opener: recorder.opener(),
-    mobile: options.mobile ?? false,
-    focused: true,
-    random: options.random ?? (() => 0.5),
-  };
+  const { services, renderer, recorder, store } = headlessPlatform(
+    { store: new MemoryStore(), mobile: options.mobile, random: options.random },
+    () => game?.frame ?? 0,
+  );
   const resolution = adaptGameResolution(definition.project, options.display ?? { width: 400, height: 500 });
-  game = new Game(definition, resolution, loaded, platform);
+  game = new Game(definition, resolution, loaded, services);
   const built = game;
   return {
     game: built,
