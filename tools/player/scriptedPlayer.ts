@@ -9,22 +9,22 @@
  * bird deepest inside one of those sets, rather than waiting for a later frame.
  */
 import type { HeadlessGame, InstanceView } from '../../src/headless.ts';
+import { flightFigures } from './figures.ts';
 
-/** The bird's physics and shape, as the Game scene's data gives them. */
-const gravity = 500;
-const jumpSpeed = 350;
-const maxFallingSpeed = 700;
-const birdWidth = 34;
-const birdHeight = 24;
-const originY = 11.4706;
-const birdCentreX = 184 - 0.386029 + birdWidth / 2;
+/** The bird's physics and shape, and the pipes' shapes, as the Game scene's data and pictures give them. */
+const figures = flightFigures();
+const { gravity, jumpSpeed, maxFallingSpeed, birdWidth, birdHeight, topPipe, bottomPipe, pipeHalfWidth } =
+  figures;
+const originY = figures.birdOriginY;
+const birdCentreX = figures.birdX - figures.birdOriginX + birdWidth / 2;
 /**
  * Room kept around the bird's centre: half the diagonal of its rectangle (the most a turned rectangle
  * reaches out), a little for the random wobble, and half a pixel for the rounding of its position.
  */
 const reach = Math.hypot(birdWidth, birdHeight) / 2 + 1.5;
-const pipeHalfWidth = 28.5;
+/** The scroll force and the pairs' spacing and spawn interval, as the rules give them. */
 const pipeSpeed = 100;
+const pairGap = 120;
 
 /** Pixels of room around the bird beyond which more room is no better. */
 const comfortable = 24;
@@ -304,16 +304,17 @@ export class ScriptedPlayer {
       pieces.push({ left: x - pipeHalfWidth, right: x + pipeHalfWidth, top, bottom });
     let furthest = 0;
     for (const piece of this.game.instances('Top_pipe')) {
-      add(piece.x, piece.y - 318, piece.y + 2);
+      add(piece.x, piece.y + topPipe.top, piece.y + topPipe.bottom);
       furthest = Math.max(furthest, piece.x);
     }
-    for (const piece of this.game.instances('Bottom_pipe')) add(piece.x, piece.y - 1, piece.y + 319);
+    for (const piece of this.game.instances('Bottom_pipe'))
+      add(piece.x, piece.y + bottomPipe.top, piece.y + bottomPipe.bottom);
     if (this.game.instances('Top_pipe').length > 0 && furthest < 420 + spawnSpacing) {
       // The next pair is not in sight yet. It comes 250 pixels behind the last one at a height nobody
       // knows: planning for one in the middle keeps the bird ready for most.
       const x = furthest + spawnSpacing;
-      add(x, virtualTop - 318, virtualTop + 2);
-      add(x, virtualTop + 119, virtualTop + 439);
+      add(x, virtualTop + topPipe.top, virtualTop + topPipe.bottom);
+      add(x, virtualTop + pairGap + bottomPipe.top, virtualTop + pairGap + bottomPipe.bottom);
       furthest = x;
     }
     const toPass = ((furthest + pipeHalfWidth + reach - birdCentreX) / pipeSpeed) * 60;
