@@ -2,7 +2,7 @@
  * `npm run soak`: an hour of headless play on a desktop-shaped and on a phone-shaped display, with the
  * figures printed at the end. Exits with a failure when any check fails.
  */
-import { describeSoak, runSoak, soakProblems } from './soak/soak.ts';
+import { describeSoak, runSoak, soakProblems } from './soak.ts';
 
 const minutes = Number(process.env['TWEEBLE_SOAK_MINUTES'] ?? 60);
 let failed = false;
