@@ -5,7 +5,7 @@ import type { GameDefinition } from './frame/game.ts';
 import { tweebleProject } from './frame/project.ts';
 import { resourceCatalogue } from './frame/resources.ts';
 import { stockComponents } from './platform/components/index.ts';
-import type { StoredValueChecks } from './platform/store.ts';
+import type { StoredValueRules } from './platform/store.ts';
 import { gameScene } from './scenes/game/index.ts';
 import { menuScene } from './scenes/menu/index.ts';
 
@@ -23,8 +23,11 @@ export function tweebleGame(build: BuildSettings = tweebleBuildSettings): GameDe
 /**
  * A best score is a whole number of at least 1 (the game writes nothing else). Anything else found on
  * the device, edited by hand, truncated or from another version, counts as no best; the next new best
- * replaces it. Beyond the safe integers a number no longer prints as plain digits.
+ * replaces it. Beyond the safe integers a number no longer prints as plain digits. Of two bests saved by
+ * two tabs, the larger is kept.
  */
-export const tweebleStoredValues: StoredValueChecks = {
-  save: { high_score: (value) => Number.isSafeInteger(value) && value >= 1 },
+export const tweebleStoredValues: StoredValueRules = {
+  save: {
+    high_score: { accepts: (value) => Number.isSafeInteger(value) && value >= 1, combine: Math.max },
+  },
 };

@@ -1,17 +1,34 @@
 import type { PersistentStore } from '../frame/platform.ts';
 
-/** Decides whether a stored value may be used: what fails counts as not stored. */
-export type StoredValueCheck = (value: number) => boolean;
+/** What the game asks of one stored element's values. */
+export interface StoredValueRule {
+  /** Whether a value found on the device may be used: what fails counts as not stored. */
+  accepts(value: number): boolean;
+  /**
+   * The value to keep when a write finds that another visit (another tab) stored `stored` meanwhile; the
+   * written one when left out.
+   */
+  combine?(stored: number, written: number): number;
+}
 
-/** Checks by store, then element. Elements without a check accept any finite number. */
-export type StoredValueChecks = Readonly<Record<string, Readonly<Record<string, StoredValueCheck>>>>;
+/** Rules by store, then element. Elements without a rule accept any finite number. */
+export type StoredValueRules = Readonly<Record<string, Readonly<Record<string, StoredValueRule>>>>;
+
+/**
+ * An own property of a record, or undefined. Store and element names come from outside (saved records,
+ * hand edits, callers), and a plain lookup would find Object.prototype's members under "constructor" or
+ * "__proto__".
+ */
+export function ownEntry<T>(record: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
 
 /** Named numbers in named stores, held in memory; the browser's store keeps a copy on the device. */
 export class MemoryStore implements PersistentStore {
   protected readonly stores = new Map<string, Map<string, number>>();
 
   constructor(
-    private readonly checks: StoredValueChecks = {},
+    protected readonly rules: StoredValueRules = {},
     initial: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {},
   ) {
     for (const [store, elements] of Object.entries(initial)) this.adopt(store, elements);
@@ -39,16 +56,41 @@ export class MemoryStore implements PersistentStore {
     return Object.fromEntries(this.stores.get(store) ?? []);
   }
 
-  /** Takes in a store's content from outside (a saved record), keeping only the values that pass their check. */
-  protected adopt(store: string, elements: Readonly<Record<string, unknown>>): void {
+  /**
+   * Takes in a store's content from outside (a saved record), keeping only the values that pass their
+   * rule. With `combine`, a value already held is combined with the one taken in, as for a write.
+   */
+  protected adopt(
+    store: string,
+    elements: Readonly<Record<string, unknown>>,
+    combine: boolean = false,
+  ): void {
     for (const [element, value] of Object.entries(elements)) {
-      if (this.accepts(store, element, value)) this.write(store, element, value);
+      if (!this.accepts(store, element, value)) continue;
+      const held = this.read(store, element);
+      this.write(
+        store,
+        element,
+        combine && held !== undefined ? this.combined(store, element, value, held) : value,
+      );
     }
   }
 
-  private accepts(store: string, element: string, value: unknown): value is number {
+  /** Whether a value from outside may be used for the element. */
+  protected accepts(store: string, element: string, value: unknown): value is number {
     if (typeof value !== 'number' || !Number.isFinite(value)) return false;
-    const check = this.checks[store]?.[element];
-    return check ? check(value) : true;
+    const rule = this.rule(store, element);
+    return rule ? rule.accepts(value) : true;
+  }
+
+  /** What to keep of a value stored by another visit and one written now. */
+  protected combined(store: string, element: string, stored: number, written: number): number {
+    const combine = this.rule(store, element)?.combine;
+    return combine ? combine(stored, written) : written;
+  }
+
+  private rule(store: string, element: string): StoredValueRule | undefined {
+    const elements = ownEntry(this.rules, store);
+    return elements ? ownEntry(elements, element) : undefined;
   }
 }

@@ -4,7 +4,7 @@ import type { AdService, AddressOpener, Renderer, SoundPlayer } from '../../fram
 import { startUp } from '../../frame/startup.ts';
 import { observeGame, type GameObserver } from '../gameView.ts';
 import { PlatformRecorder } from '../recorders.ts';
-import type { StoredValueChecks } from '../store.ts';
+import type { StoredValueRules } from '../store.ts';
 import { noAds } from './ads.ts';
 import { WebAudioPlayer } from './audio.ts';
 import { CanvasRenderer } from './canvasRenderer.ts';
@@ -18,7 +18,7 @@ import { LocalStorageStore } from './store.ts';
 export interface BrowserGameOptions {
   readonly definition: GameDefinition;
   readonly build: BuildSettings;
-  readonly storedValues: StoredValueChecks;
+  readonly storedValues: StoredValueRules;
   /** Where the resource files are served from, ending with a slash. */
   readonly assetsBase: string;
   /** The element that holds the canvas; the game fills it. */
@@ -51,7 +51,14 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   const loader = new BrowserLoader(options.assetsBase);
   const audio = new WebAudioPlayer(loader.audioBuffers);
   const opener = new BrowserAddressOpener(openInNewTab);
-  const store = new LocalStorageStore(options.storedValues, () => window.localStorage);
+  const store = new LocalStorageStore(
+    options.storedValues,
+    () => window.localStorage,
+    (listener) =>
+      window.addEventListener('storage', (event) => {
+        if (event.storageArea === window.localStorage) listener(event.key);
+      }),
+  );
   let running: Game | null = null;
   const recorder = new PlatformRecorder(() => running?.frame ?? 0);
   const record = options.debug === true;

@@ -31,8 +31,17 @@ class FakeStorage implements Storage {
 }
 
 const key = storageKey('save');
+/** The storage events of a page: what another tab changed, told to every store opened here. */
+const listeners: ((key: string | null) => void)[] = [];
 const open = (storage: Storage | (() => Storage)) =>
-  new LocalStorageStore(tweebleStoredValues, typeof storage === 'function' ? storage : () => storage);
+  new LocalStorageStore(
+    tweebleStoredValues,
+    typeof storage === 'function' ? storage : () => storage,
+    (listener) => listeners.push(listener),
+  );
+const changedElsewhere = (changed: string | null) => {
+  for (const listener of listeners.splice(0)) listener(changed);
+};
 
 describe('the best score on the device', () => {
   test('a write is seen at once and is there for the next visit, under a key naming the game and the store', () => {
@@ -93,5 +102,74 @@ describe('the best score on the device', () => {
     const store = open(storage);
     expect(() => store.write('save', 'high_score', 9)).not.toThrow();
     expect(store.read('save', 'high_score')).toBe(9);
+  });
+});
+
+describe('several tabs', () => {
+  // A tab opened earlier wrote its whole record on a new best: a best of 3 became 1.
+  test('a write never lowers the best another tab saved, and keeps the fields it added', () => {
+    const storage = new FakeStorage();
+    const early = open(storage);
+    const late = open(storage);
+    late.write('save', 'high_score', 3);
+    storage.items.set(key, JSON.stringify({ ...JSON.parse(storage.items.get(key)!), medals: 2 }));
+    early.write('save', 'high_score', 1);
+    expect(JSON.parse(storage.items.get(key)!)).toEqual({ high_score: 3, medals: 2 });
+    expect(early.read('save', 'high_score')).toBe(3);
+    early.write('save', 'high_score', 4);
+    expect(JSON.parse(storage.items.get(key)!)).toEqual({ high_score: 4, medals: 2 });
+  });
+
+  test("another tab's best is what this tab reads once the browser tells it of the change", () => {
+    const storage = new FakeStorage();
+    const here = open(storage);
+    here.write('save', 'high_score', 2);
+    const there = open(storage);
+    there.write('save', 'high_score', 7);
+    expect(here.read('save', 'high_score')).toBe(2);
+    changedElsewhere(key);
+    expect(here.read('save', 'high_score')).toBe(7);
+  });
+
+  test('a change elsewhere that lowers or clears the best leaves this tab its higher one', () => {
+    const storage = new FakeStorage();
+    const here = open(storage);
+    here.write('save', 'high_score', 9);
+    storage.items.set(key, '{"high_score":2}');
+    changedElsewhere(key);
+    expect(here.read('save', 'high_score')).toBe(9);
+    storage.items.clear();
+    changedElsewhere(null);
+    expect(here.read('save', 'high_score')).toBe(9);
+  });
+});
+
+describe('records are data', () => {
+  // A "__proto__" or "constructor" key found Object.prototype's members where a rule was looked up,
+  // threw, and turned saving off for the visit.
+  test.each([
+    ['"__proto__" before the best', '{"__proto__":5,"high_score":7}', 7],
+    ['"__proto__" after the best', '{"high_score":1,"__proto__":5}', 1],
+    ['"constructor"', '{"constructor":5,"high_score":3}', 3],
+  ])('a record with %s keeps it as an unknown field, and saving works', (_what, saved, best) => {
+    const storage = new FakeStorage();
+    storage.items.set(key, saved);
+    const store = open(storage);
+    expect(store.read('save', 'high_score')).toBe(best);
+    store.write('save', 'high_score', best + 1);
+    const written = JSON.parse(storage.items.get(key)!) as Record<string, unknown>;
+    expect(written['high_score']).toBe(best + 1);
+    expect(Object.keys(written).sort()).toEqual(Object.keys(JSON.parse(saved) as object).sort());
+  });
+
+  test('a sibling record named "constructor" or "__proto__" stops nothing', () => {
+    const storage = new FakeStorage();
+    storage.items.set(storageKey('constructor'), '{"name":1,"length":2}');
+    storage.items.set(storageKey('__proto__'), '{"high_score":5}');
+    storage.items.set(key, '{"high_score":4}');
+    const store = open(storage);
+    expect(store.read('save', 'high_score')).toBe(4);
+    store.write('save', 'high_score', 6);
+    expect(JSON.parse(storage.items.get(key)!)).toEqual({ high_score: 6 });
   });
 });

@@ -1,4 +1,4 @@
-import { MemoryStore, type StoredValueChecks } from '../store.ts';
+import { MemoryStore, type StoredValueRules } from '../store.ts';
 
 /** Where a store's record lies in localStorage: a key that names the game and the store. */
 export const storageKey = (store: string): string => `tweeble.store.${store}`;
@@ -6,30 +6,50 @@ const prefix = storageKey('');
 
 /**
  * The persistent store on the device: each named store is a JSON record under its own localStorage key,
- * read once at start-up and written through on every write, so later rules see a write at once and it
+ * read at start-up and written through on every write, so later rules see a write at once and it
  * survives a reload and a browser restart.
+ *
+ * Several tabs may run the game. A write reads the record afresh and writes it back with its other
+ * fields as they are now, and with the element combined as its rule says (the larger best score), so a
+ * tab opened earlier never lowers what a later one saved. What another tab writes reaches this one
+ * through `subscribe` (the browser's storage event), so the next read sees it.
  *
  * Storage may be missing or refuse (private browsing, a full quota, disabled storage, a sandboxed frame
  * where merely reading `localStorage` throws): the game then keeps the best score in memory for the
- * visit. When the saved records cannot be read at all, nothing is written either, so that a best score
- * we could not see is never overwritten. Elements a record holds that this version does not know are
- * kept as they are.
+ * visit. When a record cannot be read, nothing is written over it, so that a best score we could not see
+ * is never overwritten. Fields a record holds that this version does not know are kept as they are.
  */
 export class LocalStorageStore extends MemoryStore {
   private readonly storage: Storage | null;
-  private readonly records = new Map<string, Record<string, unknown>>();
 
-  constructor(checks: StoredValueChecks, storage: () => Storage) {
-    super(checks);
+  constructor(
+    rules: StoredValueRules,
+    storage: () => Storage,
+    /** Calls the listener with the key of every record another tab changed (null: all were cleared). */
+    subscribe: (listener: (key: string | null) => void) => void = () => undefined,
+  ) {
+    super(rules);
     this.storage = this.open(storage);
+    if (this.storage) subscribe((key) => this.changedElsewhere(key));
   }
 
   override write(store: string, element: string, value: number): void {
-    super.write(store, element, value);
-    if (!this.storage) return;
-    const record = this.records.get(store) ?? {};
-    record[element] = value;
-    this.records.set(store, record);
+    if (!this.storage) {
+      super.write(store, element, value);
+      return;
+    }
+    let record: Record<string, unknown>;
+    try {
+      record = parseRecord(this.storage.getItem(storageKey(store)));
+    } catch {
+      // Unreadable now: keep the value for the visit, and leave the record alone.
+      super.write(store, element, value);
+      return;
+    }
+    const stored = Object.hasOwn(record, element) ? record[element] : undefined;
+    const kept = this.accepts(store, element, stored) ? this.combined(store, element, stored, value) : value;
+    super.write(store, element, kept);
+    record[element] = kept;
     try {
       this.storage.setItem(storageKey(store), JSON.stringify(record));
     } catch {
@@ -43,14 +63,24 @@ export class LocalStorageStore extends MemoryStore {
       for (let i = 0; i < opened.length; i++) {
         const key = opened.key(i);
         if (key === null || !key.startsWith(prefix)) continue;
-        const store = key.slice(prefix.length);
-        const record = parseRecord(opened.getItem(key));
-        this.records.set(store, record);
-        this.adopt(store, record);
+        this.adopt(key.slice(prefix.length), parseRecord(opened.getItem(key)));
       }
       return opened;
     } catch {
       return null;
+    }
+  }
+
+  /** Takes in what another tab saved: values this tab holds are combined with it, none is dropped. */
+  private changedElsewhere(key: string | null): void {
+    try {
+      for (let i = 0; i < this.storage!.length; i++) {
+        const found = this.storage!.key(i);
+        if (found === null || !found.startsWith(prefix) || (key !== null && found !== key)) continue;
+        this.adopt(found.slice(prefix.length), parseRecord(this.storage!.getItem(found)), true);
+      }
+    } catch {
+      // Storage that refuses now keeps what this tab holds.
     }
   }
 }
