@@ -10,6 +10,7 @@ import type { Size } from './frame/project.ts';
 import { startUpNow } from './frame/startup.ts';
 import { loadFromDisk } from './platform/headless/diskLoader.ts';
 import { headlessPlatform } from './platform/headless/headlessPlatform.ts';
+import { checkHeadlessOptions, HeadlessOptionError } from './platform/headless/options.ts';
 import type { DrawCommand, RecordingRenderer } from './platform/headless/recordingRenderer.ts';
 import type { AdRequestRecord, SoundRecord } from './platform/recorders.ts';
 import { observeGame, type GameObserver, type InstanceView } from './platform/gameView.ts';
@@ -17,6 +18,7 @@ import { MemoryStore } from './platform/store.ts';
 import { tweebleGame, tweebleStoredValues } from './tweeble.ts';
 
 export type { AdRequestRecord, DrawCommand, GameObserver, InstanceView, SoundRecord };
+export { HeadlessOptionError };
 
 export interface HeadlessOptions {
   /** The display area at start-up; 400 x 500 by default. */
@@ -60,8 +62,13 @@ export interface HeadlessHarness extends HeadlessGame {
 
 const assetsFolder = fileURLToPath(new URL('../assets/', import.meta.url));
 
-/** Start-up done, resources loaded, first scene built, no frame run yet. */
+/**
+ * Start-up done, resources loaded, first scene built, no frame run yet. An option of the wrong shape
+ * throws a `HeadlessOptionError` naming it; a `random` that gives a number outside [0, 1) makes the
+ * frame that drew it throw.
+ */
 export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessHarness {
+  checkHeadlessOptions(options);
   const definition = options.definition ?? tweebleGame();
   const display: Size = options.display ?? { width: 400, height: 500 };
   let game: Game | null = null;

@@ -58,7 +58,7 @@ export class Game {
       store: platform.store,
       ads: platform.ads,
       opener: platform.opener,
-      random: platform.random,
+      random: checkedRandom(platform.random),
     };
     // Every scene is checked now, so that bad data fails at start-up and never in the middle of play.
     for (const name of project.scenes) {
@@ -155,4 +155,17 @@ export class Game {
     }
     return new Scene(template, this);
   }
+}
+
+/**
+ * The platform's random numbers, checked where they are drawn: a number outside [0, 1) would put NaN or
+ * an out-of-range height into the scene, so it stops the frame that drew it, naming the value.
+ */
+function checkedRandom(random: () => number): () => number {
+  return () => {
+    const value = random();
+    if (!(value >= 0 && value < 1))
+      throw new RangeError(`random() gave ${String(value)}, not a number in [0, 1)`);
+    return value;
+  };
 }

@@ -1,0 +1,44 @@
+import { describe, expect, test } from 'vitest';
+import { createHeadlessGame, HeadlessOptionError, type HeadlessOptions } from '../../src/headless.ts';
+import { flap, inGame } from '../support/gameHelpers.ts';
+
+describe('the headless game checks its options', () => {
+  // Bad options used to fail later: a 400 x 0 or infinite resolution, NaN positions, bare TypeErrors.
+  test.each([
+    ['an infinite display width', { display: { width: Infinity, height: 500 } }, /"display.width"/],
+    ['an infinite display height', { display: { width: 400, height: Infinity } }, /"display.height"/],
+    ['a display giving an infinite game height', { display: { width: 1, height: 1e308 } }, /"display"/],
+    ['a display giving no game height', { display: { width: 1e308, height: 1 } }, /"display"/],
+    ['a display of NaN', { display: { width: Number.NaN, height: 500 } }, /"display.width"/],
+    ['a display without its height', { display: { width: 400 } }, /"display.height"/],
+    ['a store that is null', { store: { save: null } }, /"store.save"/],
+    ['a store that is a number', { store: 7 }, /"store"/],
+    ['a random that is no function', { random: 0.5 }, /"random"/],
+    ['an empty definition', { definition: {} }, /"definition.project"/],
+    ['a mobile flag that is a text', { mobile: 'yes' }, /"mobile"/],
+  ])('%s fails at once, naming the option', (_what, options, name) => {
+    const create = () => createHeadlessGame(options as unknown as HeadlessOptions);
+    expect(create).toThrow(HeadlessOptionError);
+    expect(create).toThrow(name);
+  });
+
+  // A "__proto__" element in the store option found Object.prototype where a check was looked up.
+  test('a store option with a "__proto__" element is data like any other', () => {
+    const store = JSON.parse('{"save":{"__proto__":5,"high_score":4}}') as HeadlessOptions['store'];
+    const game = createHeadlessGame({ store });
+    expect(game.storeValue('save', 'high_score')).toBe(4);
+  });
+
+  test.each([Number.NaN, undefined, 1, -0.1])(
+    'a random() that gives %s is an error in the frame that draws it',
+    (value) => {
+      const game = inGame({ random: () => value as number });
+      // The hover draws no random number; the wobble does from the frame after the first flap.
+      game.step();
+      flap(game);
+      expect(() => {
+        for (let i = 0; i < 60; i++) game.step();
+      }).toThrow(/random\(\) gave .*not a number in \[0, 1\)/);
+    },
+  );
+});
