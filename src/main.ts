@@ -1,5 +1,6 @@
 import './style.css';
 import { tweebleBuildSettings } from './frame/buildSettings.ts';
+import { debugRequested } from './platform/browser/debugHooks.ts';
 import { startBrowserGame } from './platform/browser/startBrowserGame.ts';
 import { tweebleGame, tweebleStoredValues } from './tweeble.ts';
 
@@ -13,6 +14,6 @@ if (container && canvas instanceof HTMLCanvasElement) {
     assetsBase: import.meta.env.BASE_URL,
     container,
     canvas,
-    debug: new URLSearchParams(location.search).has('debug'),
+    debug: debugRequested(location.search),
   });
 }

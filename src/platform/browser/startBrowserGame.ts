@@ -1,13 +1,13 @@
 import type { BuildSettings } from '../../frame/buildSettings.ts';
 import type { Game, GameDefinition } from '../../frame/game.ts';
-import type { AdService, AddressOpener, Renderer, SoundPlayer } from '../../frame/platform.ts';
+import type { AdService, AddressOpener, SoundPlayer } from '../../frame/platform.ts';
 import { startUp } from '../../frame/startup.ts';
-import { observeGame, type GameObserver } from '../gameView.ts';
 import { PlatformRecorder } from '../recorders.ts';
 import type { StoredValueRules } from '../store.ts';
 import { noAds } from './ads.ts';
 import { WebAudioPlayer } from './audio.ts';
 import { CanvasRenderer } from './canvasRenderer.ts';
+import { exposeDebugHooks } from './debugHooks.ts';
 import { displayArea, firstNonZeroSize, fitCanvas } from './display.ts';
 import { attachInput, isMobileDevice } from './input.ts';
 import { BrowserLoader, ResourceLoadError } from './loader.ts';
@@ -28,14 +28,6 @@ export interface BrowserGameOptions {
   readonly ads?: AdService;
   /** Exposes the game to tests as `window.tweebleDebug`. */
   readonly debug?: boolean;
-}
-
-declare global {
-  interface Window {
-    tweebleDebug?: GameObserver;
-    /** Debug only: draws the current scene again without running a frame, on the canvas by default. */
-    tweebleRedraw?: (renderer?: Renderer) => void;
-  }
 }
 
 /** Starts the game in the page: loading screen, start-up, then frames on every display refresh. */
@@ -98,10 +90,7 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   });
   document.addEventListener('visibilitychange', () => audio.setHidden(document.visibilityState === 'hidden'));
   lockUpright();
-  if (record) {
-    window.tweebleDebug = observeGame(game, store, recorder);
-    window.tweebleRedraw = (other) => game.scene.draw(other ?? renderer);
-  }
+  if (record) exposeDebugHooks(window, game, store, recorder, renderer);
 
   let previous: number | null = null;
   const onAnimationFrame = (now: number) => {
