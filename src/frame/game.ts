@@ -120,19 +120,21 @@ export class Game {
   }
 
   /**
-   * The addresses that a left-button release at this scene point is about to open: those of the rules
-   * that open an address when the left button goes up over an object, tested the way the rules will test
-   * them. Browsers let a page open another only while it handles the player's input, which comes before
-   * the frame in which the rules run; the platform opens these at once, and the rules' own call for the
-   * same release then finds them opened.
+   * The addresses that the rules will open in the coming frame because of the left release just queued:
+   * those of the events that open an address on a release over an object, tested as the rules will test
+   * them, on the input as the coming frame's input step will apply it. Empty when the release will not
+   * count (no press before it, no focus). Browsers let a page open another only while it handles the
+   * player's input, which comes before the frame in which the rules run: the platform opens these at
+   * once, and the rules' own calls in that frame then find them opened.
    */
-  addressesOpenedByReleaseAt(x: number, y: number): string[] {
-    if (!this.input.focused && this.scene.disableInputWhenNotFocused) return [];
+  addressesOpenedByQueuedRelease(): string[] {
+    const release = this.input.predictLeftRelease(this.scene.disableInputWhenNotFocused);
+    if (!release.released) return [];
     const addresses: string[] = [];
     for (const opener of this.scene.template.rules.releaseOpeners) {
       const hit = this.scene
         .instancesOf(opener.object)
-        .some((instance) => isUnderPointer(instance, x, y, opener.accurate, this.scratchBox));
+        .some((instance) => isUnderPointer(instance, release.x, release.y, opener.accurate, this.scratchBox));
       if (hit && !addresses.includes(opener.address)) addresses.push(opener.address);
     }
     return addresses;

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { seededRandom } from '../../tools/random.ts';
 import { InputState } from './input.ts';
 
 const frame = (input: InputState, run: () => void = () => undefined) => {
@@ -89,4 +90,46 @@ describe('input state', () => {
     input.apply(false);
     expect(input.leftReleased).toBe(true);
   });
+});
+
+describe('the prediction a release handler makes', () => {
+  // The page opens a tab in the handler only for a release the coming frame will count; a prediction
+  // that strays from the input step opens tabs the rules never asked for.
+  test.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'agrees with the input step on random event sequences (seed %i)',
+    (seed) => {
+      const random = seededRandom(seed);
+      const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+      for (const disable of [true, false]) {
+        const input = new InputState(false, random() < 0.5);
+        for (let frameNumber = 0; frameNumber < 300; frameNumber++) {
+          const count = Math.floor(random() * 6);
+          for (let i = 0; i < count; i++) {
+            const x = Math.round(random() * 400);
+            const y = Math.round(random() * 500);
+            const id = Math.floor(random() * 3);
+            pick([
+              () => input.mouseDown(pick(['Left', 'Right'] as const), x, y),
+              () => input.mouseUp(pick(['Left', 'Right'] as const), x, y),
+              () => input.pointerMove(x, y),
+              () => input.touchStart(id, x, y),
+              () => input.touchMove(id, x, y),
+              () => input.touchEnd(id, x, y),
+              () => input.touchCancel(id),
+              () => input.focus(),
+              () => input.blur(),
+            ])();
+          }
+          const predicted = input.predictLeftRelease(disable);
+          input.apply(disable);
+          expect(predicted).toEqual({
+            released: input.leftReleased,
+            x: input.pointerX,
+            y: input.pointerY,
+          });
+          input.endFrame();
+        }
+      }
+    },
+  );
 });

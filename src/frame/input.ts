@@ -190,6 +190,72 @@ export class InputState {
     this.queued = 0;
   }
 
+  /**
+   * What the next input step will make of the queue as it stands now: whether the left button, or a
+   * touch standing for it, goes up in the coming frame, and where the pointer will be. Nothing changes.
+   * The platform asks while it handles a release, which is the only time a browser lets a page open
+   * another; it follows `apply` exactly for the left button, the touches, the focus and the pointer.
+   */
+  predictLeftRelease(disableWhenNotFocused: boolean): { released: boolean; x: number; y: number } {
+    let focused = this.focused;
+    let mouseDown = this.mouseLeft.down;
+    let released = this.mouseLeft.released || this.touchLeft.released;
+    const touches = new Set(this.touches);
+    let x = this.pointerX;
+    let y = this.pointerY;
+    for (let i = 0; i < this.queued; i++) {
+      const kind = this.kinds[i] as EventKind;
+      if (kind === EventKind.Focus) {
+        focused = true;
+        continue;
+      }
+      if (kind === EventKind.Blur) {
+        focused = false;
+        mouseDown = false;
+        touches.clear();
+        continue;
+      }
+      if (!focused && disableWhenNotFocused) continue;
+      const id = this.ids[i]!;
+      const moves = () => {
+        x = this.xs[i]!;
+        y = this.ys[i]!;
+      };
+      switch (kind) {
+        case EventKind.MouseDown:
+          if (this.refs[i] === this.mouseLeft) mouseDown = true;
+          moves();
+          break;
+        case EventKind.MouseUp:
+          moves();
+          if (this.refs[i] === this.mouseLeft && mouseDown) {
+            mouseDown = false;
+            released = true;
+          }
+          break;
+        case EventKind.PointerMove:
+          moves();
+          break;
+        case EventKind.TouchStart:
+          touches.add(id);
+          moves();
+          break;
+        case EventKind.TouchMove:
+          if (touches.has(id)) moves();
+          break;
+        case EventKind.TouchEnd:
+          if (!touches.delete(id)) break;
+          moves();
+          released = true;
+          break;
+        case EventKind.TouchCancel:
+          touches.delete(id);
+          break;
+      }
+    }
+    return { released, x, y };
+  }
+
   /** The end of a frame: released marks and ended touches that no query took are dropped. */
   endFrame(): void {
     for (const button of this.buttons) button.released = false;

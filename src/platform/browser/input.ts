@@ -7,7 +7,7 @@ export interface BrowserInputHooks {
   readonly canvas: HTMLCanvasElement;
   /** Called inside every pointer up, touch end and key up: where audio may start. */
   gesture(): void;
-  /** Called inside a left release with the addresses it is about to open. */
+  /** Called inside a left release with each address that the rules will open for it. */
   openInGesture(address: string): void;
 }
 
@@ -30,8 +30,13 @@ export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window
     return [x, y];
   };
   const isTouch = (event: PointerEvent) => event.pointerType === 'touch';
+  // While the phone is held sideways the game is covered by a request to turn it, and takes no input.
+  const sideways = matchMedia(sidewaysQuery);
 
   const onPointerDown = (event: PointerEvent) => {
+    // A press on the page brings it the focus, and its focus event comes after the press (in a frame
+    // without focus, as game portals show games, that is the first tap on PLAY): the press counts.
+    if (!sideways.matches) input.focus();
     const [x, y] = scenePoint(event);
     if (isTouch(event)) input.touchStart(event.pointerId, x, y);
     else {
@@ -44,10 +49,9 @@ export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window
     const button = isTouch(event) ? 'Left' : mouseButtons[event.button];
     if (isTouch(event)) input.touchEnd(event.pointerId, x, y);
     else if (button) input.mouseUp(button, x, y);
-    const releasesLeft = button === 'Left';
     hooks.gesture();
-    if (releasesLeft)
-      for (const address of game.addressesOpenedByReleaseAt(x, y)) hooks.openInGesture(address);
+    if (button === 'Left')
+      for (const address of game.addressesOpenedByQueuedRelease()) hooks.openInGesture(address);
   };
   const onPointerMove = (event: PointerEvent) => {
     const [x, y] = scenePoint(event);
@@ -67,8 +71,6 @@ export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window
     input.keyUp(event.code);
     hooks.gesture();
   };
-  // While the phone is held sideways the game is covered by a request to turn it, and takes no input.
-  const sideways = matchMedia(sidewaysQuery);
   const onBlur = () => input.blur();
   const onFocus = () => {
     if (!sideways.matches) input.focus();

@@ -5,26 +5,24 @@ import type { AddressOpener } from '../../frame/platform.ts';
  * Opens addresses in a new tab that gets no handle on the game (noopener, noreferrer). Browsers allow a
  * page to open another only while it handles the player's input, and Safari on iPhones does not carry
  * that permission into the next animation frame, where the rules run. So the input layer opens at once
- * what a release is about to open (`openInGesture`), and the rule's own call in the next frame claims that
- * tab instead of opening a second one. A claim not made in that frame lapses.
+ * what the rules will open for a release (`openInGesture`), and the rule's own call in the coming frame
+ * claims that tab instead of opening a second one. The rules open an address at most once a frame, so a
+ * second release before that frame (two fingers lifted together, a double click) opens nothing more. A
+ * claim not made in that frame lapses.
  */
 export class BrowserAddressOpener implements AddressOpener {
-  private readonly openedInGesture = new Map<string, number>();
+  private readonly openedInGesture = new Set<string>();
 
   constructor(private readonly openWindow: (address: string) => void) {}
 
   openInGesture(address: string): void {
-    if (!isOpenableAddress(address)) return;
+    if (!isOpenableAddress(address) || this.openedInGesture.has(address)) return;
     this.openWindow(address);
-    this.openedInGesture.set(address, (this.openedInGesture.get(address) ?? 0) + 1);
+    this.openedInGesture.add(address);
   }
 
   open(address: string): void {
-    const waiting = this.openedInGesture.get(address) ?? 0;
-    if (waiting > 0) {
-      this.openedInGesture.set(address, waiting - 1);
-      return;
-    }
+    if (this.openedInGesture.delete(address)) return;
     if (isOpenableAddress(address)) this.openWindow(address);
   }
 
