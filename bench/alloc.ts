@@ -4,8 +4,8 @@
  *
  * Node 20 does not count allocated bytes, so they are read as the growth of the used heap over windows of
  * frames that no collection interrupts: a full collection first, then the frames, with the observer's
- * 'gc' entries showing that nothing ran in between. Collections are counted separately over a long run
- * left alone. Where the bytes come from is read from V8's sampling heap profiler, which keeps the
+ * 'gc' entries showing that nothing ran in between. Collections are counted, and their pauses timed (an
+ * entry's duration is the time the collector held the thread), separately over a long run left alone. Where the bytes come from is read from V8's sampling heap profiler, which keeps the
  * samples of objects collected since (without it, it would only show what is still alive).
  */
 import { Session } from 'node:inspector/promises';
@@ -29,6 +29,10 @@ export interface AllocationReport {
   sampledBytesPerFrame: number;
   minorPer10kFrames: number;
   majorPer10kFrames: number;
+  /** Collections in the long run, and the longest pause among them (0 when none ran). */
+  collections: number;
+  longestPauseMs: number;
+  longestPauseKind: string;
   sites: AllocationSite[];
 }
 
@@ -36,20 +40,33 @@ const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc) throw new Error('alloc.ts runs under node --expose-gc');
 
 const warmUpFrames = 30_000;
-const countedFrames = 100_000;
+// About 4.6 hours of play: young collections come about once in 100,000 frames, so enough of them run
+// for their longest pause to mean something.
+const countedFrames = 1_000_000;
 const windowFrames = 2_000;
 const windowCount = 50;
 const sampledFrames = 20_000;
 
 interface GcEntry {
   start: number;
-  minor: boolean;
+  durationMs: number;
+  kind: string;
 }
+const kinds = new Map([
+  [constants.NODE_PERFORMANCE_GC_MINOR, 'young'],
+  [constants.NODE_PERFORMANCE_GC_MAJOR, 'full'],
+  [constants.NODE_PERFORMANCE_GC_INCREMENTAL, 'incremental marking'],
+  [constants.NODE_PERFORMANCE_GC_WEAKCB, 'weak callbacks'],
+]);
 const collections: GcEntry[] = [];
 new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) {
-    const kind = (entry as { detail?: { kind?: number } }).detail?.kind;
-    collections.push({ start: entry.startTime, minor: kind === constants.NODE_PERFORMANCE_GC_MINOR });
+    const kind = (entry as { detail?: { kind?: number } }).detail?.kind ?? -1;
+    collections.push({
+      start: entry.startTime,
+      durationMs: entry.duration,
+      kind: kinds.get(kind) ?? 'other',
+    });
   }
 }).observe({ entryTypes: ['gc'] });
 
@@ -60,15 +77,13 @@ function run(flight: HeldFlight, frames: number): void {
   for (let i = 0; i < frames; i++) flight.step();
 }
 
-async function countCollections(flight: HeldFlight): Promise<{ minor: number; major: number }> {
+async function countCollections(flight: HeldFlight): Promise<GcEntry[]> {
   await settle();
   const from = performance.now();
   run(flight, countedFrames);
   const to = performance.now();
   await settle();
-  const inRun = collections.filter((entry) => entry.start >= from && entry.start <= to);
-  const minor = inRun.filter((entry) => entry.minor).length;
-  return { minor, major: inRun.length - minor };
+  return collections.filter((entry) => entry.start >= from && entry.start <= to);
 }
 
 async function measureBytes(flight: HeldFlight): Promise<{ bytesPerFrame: number; windows: number }> {
@@ -143,6 +158,8 @@ async function sampleSites(flight: HeldFlight): Promise<{ sites: AllocationSite[
 const flight = heldFlight();
 run(flight, warmUpFrames);
 const counted = await countCollections(flight);
+const minor = counted.filter((entry) => entry.kind === 'young').length;
+const longest = counted.reduce<GcEntry | null>((a, b) => (a && a.durationMs >= b.durationMs ? a : b), null);
 const bytes = await measureBytes(flight);
 const sampled = await sampleSites(flight);
 const report: AllocationReport = {
@@ -150,8 +167,11 @@ const report: AllocationReport = {
   bytesPerFrame: bytes.bytesPerFrame,
   windows: bytes.windows,
   sampledBytesPerFrame: sampled.bytesPerFrame,
-  minorPer10kFrames: (counted.minor * 10_000) / countedFrames,
-  majorPer10kFrames: (counted.major * 10_000) / countedFrames,
+  minorPer10kFrames: (minor * 10_000) / countedFrames,
+  majorPer10kFrames: (counted.filter((entry) => entry.kind === 'full').length * 10_000) / countedFrames,
+  collections: counted.length,
+  longestPauseMs: longest?.durationMs ?? 0,
+  longestPauseKind: longest?.kind ?? 'none',
   sites: sampled.sites,
 };
 process.stdout.write(`${JSON.stringify(report)}\n`);

@@ -1,7 +1,7 @@
 /**
- * `npm run bench`: the game's costs measured in one run (the headless frame, allocation in flight,
- * drawing, start-up and frame pacing in Chromium), printed as one Markdown table and written as JSON to
- * bench/results/ under the time of the run and as latest.json.
+ * `npm run bench`: the game's costs measured in one run (the headless frame, allocation and collection
+ * pauses in flight, drawing, start-up and frame pacing in Chromium), printed as one Markdown table and
+ * written as JSON to bench/results/ under the time of the run and as latest.json.
  */
 import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -88,10 +88,19 @@ rows.push(
     value: `${allocation.bytesPerFrame.toFixed(1)} bytes by heap growth (${allocation.windows} windows of 2,000 frames with no collection), ${allocation.sampledBytesPerFrame.toFixed(1)} by the sampling profiler`,
   },
   {
-    measure: 'young-generation collections per 10,000 frames of flight',
+    measure: `young-generation collections per 10,000 frames of flight (over ${allocation.frames.toLocaleString('en')})`,
     value: `${allocation.minorPer10kFrames.toFixed(2)} (full: ${allocation.majorPer10kFrames.toFixed(2)})`,
     goal: '0',
     met: allocation.minorPer10kFrames === 0 && allocation.majorPer10kFrames === 0,
+  },
+  {
+    measure: `longest collection pause in ${allocation.frames.toLocaleString('en')} frames of flight`,
+    value:
+      allocation.collections === 0
+        ? 'no collection ran'
+        : `${ms(allocation.longestPauseMs, 2)} (${allocation.longestPauseKind}; ${allocation.collections} collections)`,
+    goal: '≤ 4 ms',
+    met: allocation.longestPauseMs <= 4,
   },
 );
 for (const cost of drawing) {
