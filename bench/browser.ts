@@ -2,7 +2,13 @@
  * The game in Debian's Chromium, against the production build on loopback: what drawing a frame costs
  * next to a raw Canvas 2D loop, how long start-up takes, and how evenly frames come.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import { playUntil } from '../e2e/player.ts';
 import type { LoadedImage, Renderer, Rgb, TextStyle } from '../src/frame/platform.ts';
 import type { Size } from '../src/frame/project.ts';
@@ -88,8 +94,10 @@ export interface FramePacing {
   crashes: number;
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch(chromiumLaunchOptions());
+/** Debian's Chromium as the journeys start it, with any switches the run adds. */
+export function launchChromium(switches: readonly string[] = []): Promise<Browser> {
+  const options = chromiumLaunchOptions();
+  return chromium.launch({ ...options, args: [...options.args, ...switches] });
 }
 
 /**
@@ -118,14 +126,14 @@ globalThis.__name = (target) => target;
 })();
 `;
 
-async function newContext(
+/** A fresh context (its own cache and storage), with no service worker unless allowed, and the probe. */
+export async function newContext(
   browser: Browser,
-  viewport: Size,
-  devicePixelRatio = 1,
-  serviceWorkers: 'allow' | 'block' = 'block',
+  options: BrowserContextOptions,
+  ...scripts: string[]
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: devicePixelRatio, serviceWorkers });
-  await context.addInitScript({ content: pageSetup });
+  const context = await browser.newContext({ serviceWorkers: 'block', ...options });
+  for (const content of [pageSetup, ...scripts]) await context.addInitScript({ content });
   return context;
 }
 
@@ -247,7 +255,7 @@ export async function measureDrawing(
   viewport: Size,
   devicePixelRatio: number,
 ): Promise<DrawingCost> {
-  const context = await newContext(browser, viewport, devicePixelRatio);
+  const context = await newContext(browser, { viewport, deviceScaleFactor: devicePixelRatio });
   const game = await context.newPage();
   await openTitle(game, server.origin);
   await playIntoPipes(game);
@@ -279,7 +287,7 @@ export async function measureDrawing(
 // ----- Start-up
 
 /** Navigates and waits for the probe's first title-screen frame; its time counts from navigation start. */
-async function firstFrame(page: Page, origin: string): Promise<number> {
+export async function firstFrame(page: Page, origin: string): Promise<number> {
   await page.goto(`${origin}?debug`);
   await page.waitForFunction(() => window.benchFirstFrame !== undefined, null, { polling: 50 });
   return page.evaluate(() => window.benchFirstFrame!);
@@ -301,7 +309,7 @@ export async function measureStartup(browser: Browser, server: StaticServer): Pr
   };
   for (let run = 0; run < runs; run++) {
     // Without a service worker: a fresh context, then a second visit on its HTTP cache.
-    let context = await newContext(browser, viewport, 1, 'block');
+    let context = await newContext(browser, { viewport });
     let page = await context.newPage();
     server.resetCounts();
     note(cold!, await firstFrame(page, server.origin));
@@ -311,7 +319,7 @@ export async function measureStartup(browser: Browser, server: StaticServer): Pr
     await context.close();
 
     // With it: a first visit that installs it and lets it cache the game, then a visit that it serves.
-    context = await newContext(browser, viewport, 1, 'allow');
+    context = await newContext(browser, { viewport, serviceWorkers: 'allow' });
     page = await context.newPage();
     await firstFrame(page, server.origin);
     await page.evaluate(async () => {
@@ -352,7 +360,7 @@ function startRecordingFrames(page: Page): Promise<void> {
 
 export async function measurePacing(browser: Browser, server: StaticServer): Promise<FramePacing> {
   const seconds = 10;
-  const context = await newContext(browser, { width: 400, height: 500 });
+  const context = await newContext(browser, { viewport: { width: 400, height: 500 } });
   const page = await context.newPage();
   await openTitle(page, server.origin);
   await startRecordingFrames(page);

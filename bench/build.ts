@@ -29,9 +29,12 @@ export interface BuildWeights {
   /** The service worker and its Workbox runtime, fetched when the worker installs. */
   workerJs: number;
   workerJsGzip: number;
-  /** Every file of the build. */
+  /** Every file of the build but the precompressed copies. */
   total: number;
   files: number;
+  /** Copies of files precompressed for hosts that serve them (".br" or ".gz" beside the file). */
+  precompressed: number;
+  precompressedFiles: number;
 }
 
 function filesUnder(dir: string): string[] {
@@ -48,9 +51,18 @@ export function weighBuild(dir: string): BuildWeights {
     workerJsGzip: 0,
     total: 0,
     files: 0,
+    precompressed: 0,
+    precompressedFiles: 0,
   };
-  for (const path of filesUnder(dir)) {
+  const paths = filesUnder(dir);
+  const all = new Set(paths);
+  for (const path of paths) {
     const bytes = readFileSync(path);
+    if (/\.(br|gz)$/.test(path) && all.has(path.replace(/\.(br|gz)$/, ''))) {
+      weights.precompressed += bytes.length;
+      weights.precompressedFiles++;
+      continue;
+    }
     weights.total += bytes.length;
     weights.files++;
     if (!path.endsWith('.js')) continue;

@@ -1,7 +1,9 @@
 /**
  * `npm run bench`: the game's costs measured in one run (the headless frame, allocation and collection
- * pauses in flight, drawing, start-up and frame pacing in Chromium), printed as one Markdown table and
- * written as JSON to bench/results/ under the time of the run and as latest.json.
+ * pauses in flight, drawing, start-up on this machine and on a phone's networks, and frame pacing in
+ * Chromium), printed as one Markdown table and written as JSON to bench/results/ under the time of the
+ * run and as latest.json. TWEEBLE_BENCH_PORT fixes the servers' ports (it and the next one); by default
+ * the system picks free ones.
  */
 import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -17,7 +19,9 @@ import {
   type DrawingCost,
 } from './browser.ts';
 import { buildGame, projectRoot, weighBuild } from './build.ts';
-import { serveStatic } from './server.ts';
+import { loopbackCertificate } from './certificate.ts';
+import { measurePhoneStartup, type PhoneStartup } from './network.ts';
+import { serveStatic, type StaticServer } from './server.ts';
 import { menuFrameCost, playedFrameCost } from './simulation.ts';
 import { frameBudgetMs } from './stats.ts';
 import { kb, markdownTable, ms, percent, type Row } from './table.ts';
@@ -42,12 +46,26 @@ const allocation = await measureAllocation();
 progress('production build');
 const build = buildGame();
 const weights = weighBuild(build.dir);
-const rawPage = readFileSync(new URL('raw.html', import.meta.url), 'utf8');
-const server = await serveStatic(build.dir, { '/bench/raw.html': rawPage });
-const browser = await launchChromium();
+const served = {
+  pages: { '/bench/raw.html': readFileSync(new URL('raw.html', import.meta.url), 'utf8') },
+};
+const basePort = process.env.TWEEBLE_BENCH_PORT ? Number(process.env.TWEEBLE_BENCH_PORT) : undefined;
+const server = await serveStatic(build.dir, { ...served, port: basePort });
+const certificate = loopbackCertificate();
+const servers: StaticServer[] = [server];
+let http2Unavailable: string | null = null;
+if ('unavailable' in certificate) {
+  http2Unavailable = certificate.unavailable;
+  progress(`HTTP/2 left out: ${http2Unavailable}`);
+} else {
+  const port = basePort === undefined ? undefined : basePort + 1;
+  servers.push(await serveStatic(build.dir, { ...served, tls: certificate, port }));
+}
+const browser = await launchChromium('unavailable' in certificate ? [] : [certificate.chromiumSwitch]);
 const chromiumVersion = browser.version();
 let drawing: DrawingCost[];
 let startup: Awaited<ReturnType<typeof measureStartup>>;
+let phoneStartup: PhoneStartup[];
 let pacing: Awaited<ReturnType<typeof measurePacing>>;
 try {
   progress('drawing');
@@ -60,11 +78,13 @@ try {
       drawing.push(await measureDrawing(browser, server, viewport, devicePixelRatio));
   progress('start-up');
   startup = await measureStartup(browser, server);
+  progress("start-up on a phone's networks");
+  phoneStartup = await measurePhoneStartup(browser, servers);
   progress('frame pacing');
   pacing = await measurePacing(browser, server);
 } finally {
   await browser.close();
-  await server.close();
+  for (const each of servers) await each.close();
   build.remove();
 }
 
@@ -120,6 +140,19 @@ for (const visit of startup) {
     met: warm ? visit.firstFrameMs < 300 : visit.bytes < 400 * 1024,
   });
 }
+const seconds = (ms: number) => (ms / 1000).toFixed(2);
+const rate = (kbps: number) => (kbps >= 1024 ? `${kbps / 1024} Mbit/s` : `${kbps} kbit/s`);
+for (const visit of phoneStartup) {
+  const { network } = visit;
+  rows.push({
+    measure: `start-up on a phone, ${network.name} (${network.latencyMs} ms, ${rate(network.downloadKbps)} down, ${rate(network.uploadKbps)} up, CPU ${network.cpuSlowdown}× slower), ${visit.protocol}: first title frame, median of ${visit.runs}`,
+    value: `${seconds(visit.firstFrameMs)} s (${seconds(visit.fastestMs)}–${seconds(visit.slowestMs)} s), ${kb(visit.bytes)} in ${visit.requests} requests`,
+    goal: `≤ ${network.goalMs / 1000} s`,
+    met: visit.firstFrameMs <= network.goalMs,
+  });
+}
+if (http2Unavailable)
+  rows.push({ measure: 'start-up on a phone, HTTP/2', value: `not measured: ${http2Unavailable}` });
 rows.push(
   {
     measure: "the page's JavaScript, minified and gzipped",
@@ -133,7 +166,7 @@ rows.push(
   },
   {
     measure: 'the whole build',
-    value: `${kb(weights.total)} in ${weights.files} files`,
+    value: `${kb(weights.total)} in ${weights.files} files${weights.precompressedFiles > 0 ? `, and ${kb(weights.precompressed)} of precompressed copies in ${weights.precompressedFiles} more` : ''}`,
     goal: '< 400 KB',
     met: weights.total < 400 * 1024,
   },
@@ -164,6 +197,7 @@ const results = {
   allocation,
   drawing,
   startup,
+  phoneStartup,
   build: weights,
   pacing,
   table: rows,
