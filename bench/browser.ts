@@ -1,6 +1,6 @@
 /**
- * The game in Debian's Chromium, against the production build on loopback: what drawing a frame costs
- * next to a raw Canvas 2D loop, how long start-up takes, and how evenly frames come.
+ * The game in Debian's Chromium, against the production build on loopback: the pages and probe that the
+ * browser benchmarks share, how long start-up takes on this machine, and how evenly frames come.
  */
 import {
   chromium,
@@ -10,67 +10,18 @@ import {
   type Page,
 } from '@playwright/test';
 import { playUntil } from '../e2e/player.ts';
-import type { LoadedImage, Renderer, Rgb, TextStyle } from '../src/frame/platform.ts';
-import type { Size } from '../src/frame/project.ts';
-import { resourceCatalogue } from '../src/frame/resources.ts';
-import { fontFamily } from '../src/platform/fontFamily.ts';
-import type { DrawCommand } from '../src/platform/headless/recordingRenderer.ts';
 import { chromiumLaunchOptions } from '../tools/chromium.ts';
 import type { StaticServer } from './server.ts';
 import { median, quantile } from './stats.ts';
 
-/** One drawing call of the game's frame, as plain data that crosses into another page. */
-type DrawStep =
-  | ({ kind: 'image' | 'tiled'; image: string; smoothed: boolean } & Pick<
-      DrawCommand,
-      'x' | 'y' | 'width' | 'height' | 'offset' | 'angle' | 'opacity'
-    >)
-  | ({
-      kind: 'text';
-      text: string;
-      font: string;
-      size: number;
-      underlined: boolean;
-      color: Rgb;
-      outline: Rgb | null;
-      thickness: number;
-    } & Pick<DrawCommand, 'x' | 'y' | 'angle' | 'opacity'>);
-
-/** The frame the raw page draws: the game canvas's size and place, and its draw list. */
-interface RawFrame {
-  width: number;
-  height: number;
-  cssWidth: number;
-  cssHeight: number;
-  cssLeft: number;
-  cssTop: number;
-  resolution: Size;
-  background: Rgb;
-  commands: DrawStep[];
-  images: Record<string, string>;
-  fonts: Record<string, string>;
-}
-
 declare global {
   interface Window {
-    /** The raw page's drawing, from bench/raw.html. */
-    rawFrame?: { prepare(frame: RawFrame): Promise<void>; draw(): void; context: CanvasRenderingContext2D };
     benchFirstFrame?: number;
     benchFrames?: [number, number][];
     benchStop?: boolean;
+    /** Set by the bench to stop the game on the frame it shows (see drawing.ts). */
+    benchHold?: boolean;
   }
-}
-
-export interface DrawingCost {
-  viewport: Size;
-  devicePixelRatio: number;
-  backing: Size;
-  drawCalls: number;
-  /** The raw page's picture is the game's, pixel for pixel. */
-  samePicture: boolean;
-  gameMs: number;
-  rawMs: number;
-  ratio: number;
 }
 
 export interface StartupCost {
@@ -137,151 +88,17 @@ export async function newContext(
   return context;
 }
 
-async function openTitle(page: Page, origin: string): Promise<void> {
+export async function openTitle(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}?debug`);
   await page.waitForFunction(() => (window.tweebleDebug?.frame ?? 0) > 5);
 }
 
 /** Starts a run from the title screen and plays it until pipes are in sight. */
-async function playIntoPipes(page: Page): Promise<void> {
+export async function playIntoPipes(page: Page): Promise<void> {
   await playUntil(page, (state) => {
     const pipes = state.instances['Top_pipe'] ?? [];
     return state.sceneName === 'Game' && !state.gameOver && pipes.some((pipe) => pipe.x < 330);
   });
-}
-
-// ----- Drawing
-
-interface TimedDrawing {
-  /** Milliseconds per frame, one figure per batch. */
-  batches: number[];
-  /** The picture drawn, as a PNG address, to check that both sides draw the same. */
-  picture: string;
-  /** The game's side: its frame as it stood, for the raw page. */
-  frame: Omit<RawFrame, 'images' | 'fonts'> | null;
-}
-
-/**
- * Times drawing the same way on both pages: batches of the frame drawn again and again, each drawing
- * followed by a one-pixel read, which makes the canvas carry out the drawing before it answers. All of it
- * runs in one task, so the game runs no frame of its own meanwhile: on the game's side, its draw list is
- * recorded (through a renderer of plain records) just before, and every batch draws that same frame.
- */
-function timeDrawing(page: Page, side: 'game' | 'raw'): Promise<TimedDrawing> {
-  return page.evaluate((side) => {
-    const canvas = document.getElementById('screen') as HTMLCanvasElement;
-    let frame: Omit<RawFrame, 'images' | 'fonts'> | null = null;
-    if (side === 'game') {
-      const commands: DrawStep[] = [];
-      let resolution: Size = { width: 0, height: 0 };
-      let background: Rgb = { r: 0, g: 0, b: 0 };
-      const image = (kind: 'image' | 'tiled', source: LoadedImage) => ({
-        kind,
-        image: source.name,
-        smoothed: source.smoothed,
-      });
-      const recorder: Renderer = {
-        beginFrame: (size, colour) => {
-          resolution = { width: size.width, height: size.height };
-          background = { ...colour };
-        },
-        drawImage: (source, at) => {
-          const { x, y, width, height, angle, opacity } = at;
-          commands.push({ ...image('image', source), x, y, width, height, offset: 0, angle, opacity });
-        },
-        drawTiled: (source, at) => {
-          const { x, y, width, height, angle, opacity } = at;
-          const offset = at.textureOffset;
-          commands.push({ ...image('tiled', source), x, y, width, height, offset, angle, opacity });
-        },
-        drawText: (text, style: TextStyle, outline, thickness, at) => {
-          commands.push({
-            kind: 'text',
-            text,
-            x: at.x,
-            y: at.y,
-            font: style.font,
-            size: style.size,
-            underlined: style.underlined,
-            color: { ...style.color },
-            outline: outline ? { ...outline } : null,
-            thickness,
-            angle: at.angle,
-            opacity: at.opacity,
-          });
-        },
-        endFrame: () => undefined,
-      };
-      window.tweebleRedraw!(recorder);
-      const box = canvas.getBoundingClientRect();
-      frame = {
-        width: canvas.width,
-        height: canvas.height,
-        cssWidth: box.width,
-        cssHeight: box.height,
-        cssLeft: box.left,
-        cssTop: box.top,
-        resolution,
-        background,
-        commands,
-      };
-    }
-    const context = side === 'raw' ? window.rawFrame!.context : canvas.getContext('2d')!;
-    const draw = side === 'raw' ? window.rawFrame!.draw : () => window.tweebleRedraw!();
-    const batch = (frames: number) => {
-      const start = performance.now();
-      for (let i = 0; i < frames; i++) {
-        draw();
-        context.getImageData(0, 0, 1, 1);
-      }
-      return (performance.now() - start) / frames;
-    };
-    batch(30);
-    const batches = Array.from({ length: 9 }, () => batch(100));
-    return { batches, picture: context.canvas.toDataURL(), frame };
-  }, side);
-}
-
-const resourceFiles = (kind: 'image' | 'font', origin: string, key: (name: string) => string) =>
-  Object.fromEntries(
-    resourceCatalogue
-      .filter((entry) => entry.kind === kind)
-      .map((entry) => [key(entry.name), origin + entry.file.split('/').map(encodeURIComponent).join('/')]),
-  );
-
-export async function measureDrawing(
-  browser: Browser,
-  server: StaticServer,
-  viewport: Size,
-  devicePixelRatio: number,
-): Promise<DrawingCost> {
-  const context = await newContext(browser, { viewport, deviceScaleFactor: devicePixelRatio });
-  const game = await context.newPage();
-  await openTitle(game, server.origin);
-  await playIntoPipes(game);
-  const gameSide = await timeDrawing(game, 'game');
-  const frame = gameSide.frame!;
-  // The game page goes before the raw one is timed, so that its frames take nothing from it.
-  await game.close();
-  const raw = await context.newPage();
-  await raw.goto(`${server.origin}bench/raw.html`);
-  const images = resourceFiles('image', server.origin, (name) => name);
-  const fonts = resourceFiles('font', server.origin, fontFamily);
-  await raw.evaluate((frame) => window.rawFrame!.prepare(frame), { ...frame, images, fonts });
-  const rawSide = await timeDrawing(raw, 'raw');
-  await context.close();
-  const gameMs = median(gameSide.batches);
-  const rawMs = median(rawSide.batches);
-  return {
-    viewport,
-    devicePixelRatio,
-    backing: { width: frame.width, height: frame.height },
-    drawCalls: frame.commands.length,
-    samePicture: gameSide.picture === rawSide.picture,
-    gameMs,
-    rawMs,
-    ratio: gameMs / rawMs,
-  };
 }
 
 // ----- Start-up

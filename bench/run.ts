@@ -11,15 +11,10 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { AllocationReport } from './alloc.ts';
-import {
-  measureDrawing,
-  measurePacing,
-  measureStartup,
-  launchChromium,
-  type DrawingCost,
-} from './browser.ts';
+import { launchChromium, measurePacing, measureStartup } from './browser.ts';
 import { buildGame, projectRoot, weighBuild } from './build.ts';
 import { loopbackCertificate } from './certificate.ts';
+import { measureDrawing, rawAssetsPath, widestTrustedInterval, type DrawingCost } from './drawing.ts';
 import { measurePhoneStartup, type PhoneStartup } from './network.ts';
 import { serveStatic, type StaticServer } from './server.ts';
 import { menuFrameCost, playedFrameCost } from './simulation.ts';
@@ -48,6 +43,7 @@ const build = buildGame();
 const weights = weighBuild(build.dir);
 const served = {
   pages: { '/bench/raw.html': readFileSync(new URL('raw.html', import.meta.url), 'utf8') },
+  folders: { [rawAssetsPath]: join(projectRoot, 'assets') },
 };
 const basePort = process.env.TWEEBLE_BENCH_PORT ? Number(process.env.TWEEBLE_BENCH_PORT) : undefined;
 const server = await serveStatic(build.dir, { ...served, port: basePort });
@@ -123,12 +119,19 @@ rows.push(
     met: allocation.longestPauseMs <= 4,
   },
 );
+const flagged: string[] = [];
 for (const cost of drawing) {
+  const size = `${cost.viewport.width}x${cost.viewport.height} at ratio ${cost.devicePixelRatio}`;
+  const [low, high] = cost.ratioInterval;
+  const [q1, q3] = cost.ratioQuartiles;
+  if (!cost.trusted)
+    flagged.push(`drawing, ${size}: the median ratio lies somewhere in ${low.toFixed(3)}–${high.toFixed(3)}`);
   rows.push({
-    measure: `drawing a frame, ${cost.viewport.width}x${cost.viewport.height} at ratio ${cost.devicePixelRatio} (${cost.backing.width}x${cost.backing.height}, ${cost.drawCalls} calls${cost.samePicture ? '' : ', PICTURES DIFFER'}): game / raw`,
-    value: `${ms(cost.gameMs)} / ${ms(cost.rawMs)} = ${cost.ratio.toFixed(2)}`,
-    goal: '≤ 1.1',
-    met: cost.ratio <= 1.1,
+    measure: `drawing a frame, ${size} (${cost.backing.width}x${cost.backing.height}, ${cost.drawCalls} calls${cost.samePicture ? '' : ', PICTURES DIFFER'}): game / raw, median of ${cost.rounds} alternating rounds`,
+    value: `${ms(cost.gameMs)} / ${ms(cost.rawMs)}: ${cost.ratio.toFixed(3)} (95 % interval ${low.toFixed(3)}–${high.toFixed(3)}; middle half of the rounds ${q1.toFixed(2)}–${q3.toFixed(2)})`,
+    goal: '≤ 1.05',
+    met: cost.ratio <= 1.05,
+    flag: cost.trusted ? undefined : 'spread too wide',
   });
 }
 for (const visit of startup) {
@@ -201,6 +204,7 @@ const results = {
   build: weights,
   pacing,
   table: rows,
+  flagged,
 };
 const folder = new URL('results/', import.meta.url);
 mkdirSync(folder, { recursive: true });
@@ -208,3 +212,7 @@ const json = `${JSON.stringify(results, null, 2)}\n`;
 writeFileSync(new URL(`${date.toISOString().replace(/[:.]/g, '-')}.json`, folder), json);
 writeFileSync(new URL('latest.json', folder), json);
 process.stdout.write(markdownTable(rows));
+if (flagged.length > 0)
+  process.stdout.write(
+    `\nFlagged: the spread of this run is too wide to trust (a 95 % interval wider than ${widestTrustedInterval}):\n${flagged.map((line) => `- ${line}`).join('\n')}\n`,
+  );

@@ -4,9 +4,16 @@ export interface Row {
   value: string;
   goal?: string;
   met?: boolean;
+  /** Why the figure cannot be trusted this time, shown beside whether it was met. */
+  flag?: string;
 }
 
 const cell = (text: string) => text.replace(/\|/g, '\\|');
+
+function metCell(row: Row): string {
+  const met = row.met === undefined ? '' : row.met ? 'yes' : 'NO';
+  return row.flag ? `${met} (UNTRUSTED: ${row.flag})` : met;
+}
 
 export function markdownTable(rows: readonly Row[]): string {
   const lines = [
@@ -14,9 +21,7 @@ export function markdownTable(rows: readonly Row[]): string {
     '| --- | --- | --- | --- |',
     ...rows.map(
       (row) =>
-        `| ${cell(row.measure)} | ${cell(row.value)} | ${cell(row.goal ?? '')} | ${
-          row.met === undefined ? '' : row.met ? 'yes' : 'NO'
-        } |`,
+        `| ${cell(row.measure)} | ${cell(row.value)} | ${cell(row.goal ?? '')} | ${cell(metCell(row))} |`,
     ),
   ];
   return `${lines.join('\n')}\n`;
