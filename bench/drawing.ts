@@ -21,7 +21,7 @@ export const rawAssetsPath = '/bench/assets/';
 type DrawStep =
   | ({ kind: 'image' | 'tiled'; image: string; smoothed: boolean } & Pick<
       DrawCommand,
-      'x' | 'y' | 'width' | 'height' | 'offset' | 'angle' | 'opacity'
+      'x' | 'y' | 'width' | 'height' | 'textureOffset' | 'angle' | 'opacity'
     >)
   | ({
       kind: 'text';
@@ -122,12 +122,11 @@ function captureFrame(page: Page): Promise<Omit<RawFrame, 'images' | 'fonts'>> {
       },
       drawImage: (source, at) => {
         const { x, y, width, height, angle, opacity } = at;
-        commands.push({ ...image('image', source), x, y, width, height, offset: 0, angle, opacity });
+        commands.push({ ...image('image', source), x, y, width, height, textureOffset: 0, angle, opacity });
       },
       drawTiled: (source, at) => {
-        const { x, y, width, height, angle, opacity } = at;
-        const offset = at.textureOffset;
-        commands.push({ ...image('tiled', source), x, y, width, height, offset, angle, opacity });
+        const { x, y, width, height, angle, opacity, textureOffset } = at;
+        commands.push({ ...image('tiled', source), x, y, width, height, textureOffset, angle, opacity });
       },
       drawText: (text, style: TextStyle, outline, thickness, at) => {
         commands.push({

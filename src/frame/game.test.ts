@@ -231,6 +231,6 @@ describe('drawing', () => {
     t.run(10);
     const [ground] = t.renderer.lastFrame();
     expect(ground).toMatchObject({ kind: 'tiled', x: 0, y: 465, width: 400, height: 36 });
-    expect(ground!.offset).toBeCloseTo(17, 12);
+    expect(ground!.textureOffset).toBeCloseTo(17, 12);
   });
 });

@@ -11,8 +11,10 @@ export interface DrawCommand {
   y: number;
   width: number;
   height: number;
-  /** Tiled sprites: the texture offset. Texts: the outline thickness (0 without outline). */
-  offset: number;
+  /** Tiled sprites: how far into the texture the left edge starts; 0 for the others. */
+  textureOffset: number;
+  /** Texts: the outline's thickness, 0 without outline; 0 for the others. */
+  outlineThickness: number;
   angle: number;
   opacity: number;
   smoothed: boolean;
@@ -46,13 +48,14 @@ export class RecordingRenderer implements Renderer {
   drawImage(image: LoadedImage, at: Readonly<Placement>): void {
     const command = this.next('image', image.name);
     command.smoothed = image.smoothed;
-    this.place(command, at, 0);
+    this.place(command, at);
   }
 
   drawTiled(texture: LoadedImage, at: Readonly<Placement>): void {
     const command = this.next('tiled', texture.name);
     command.smoothed = texture.smoothed;
-    this.place(command, at, at.textureOffset);
+    this.place(command, at);
+    command.textureOffset = at.textureOffset;
   }
 
   drawText(
@@ -66,7 +69,8 @@ export class RecordingRenderer implements Renderer {
     command.text = text;
     command.style = style;
     command.outline = outline;
-    this.place(command, at, outline ? outlineThickness : 0);
+    this.place(command, at);
+    command.outlineThickness = outline ? outlineThickness : 0;
     command.width = 0;
     command.height = style.size;
   }
@@ -86,7 +90,8 @@ export class RecordingRenderer implements Renderer {
         y: 0,
         width: 0,
         height: 0,
-        offset: 0,
+        textureOffset: 0,
+        outlineThickness: 0,
         angle: 0,
         opacity: 0,
         smoothed: true,
@@ -101,15 +106,16 @@ export class RecordingRenderer implements Renderer {
     command.text = '';
     command.style = null;
     command.outline = null;
+    command.textureOffset = 0;
+    command.outlineThickness = 0;
     return command;
   }
 
-  private place(command: DrawCommand, at: Readonly<Placement>, offset: number): void {
+  private place(command: DrawCommand, at: Readonly<Placement>): void {
     command.x = at.x;
     command.y = at.y;
     command.width = at.width;
     command.height = at.height;
-    command.offset = offset;
     command.angle = at.angle;
     command.opacity = at.opacity;
   }
