@@ -108,28 +108,53 @@ test('the rate button opens the profile page in a new tab; a tap elsewhere opens
 test.describe('held sideways', () => {
   test.use({ viewport: { width: 780, height: 360 }, isMobile: true, hasTouch: true });
 
-  test('the game keeps its upright picture, asks to be turned, and takes no tap until then', async ({
+  // A phone opened sideways kept a 4:5 picture with bars after it was turned, until a reload.
+  test('opened sideways, start-up waits behind the request to turn, then takes the upright shape', async ({
     page,
   }, info) => {
     const messages = watchConsole(page);
-    await openGame(page);
-    expect(await debug(page, (game) => game.resolution)).toEqual({ width: 400, height: 500 });
+    await page.goto('/?debug');
     await expect(page.locator('#turn')).toBeVisible();
-    await keepScreenshot(page, info, 'sideways');
+    // The files load meanwhile; only the game's shape waits.
+    await expect(page.locator('#loading-bar')).toHaveAttribute('aria-valuenow', '100');
+    await keepScreenshot(page, info, 'opened-sideways');
+    expect(await page.evaluate(() => 'tweebleDebug' in window)).toBe(false);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.waitForFunction(() => (window.tweebleDebug?.frame ?? 0) > 5);
+    await expect(page.locator('#turn')).toBeHidden();
+    const { height } = await debug(page, (game) => game.resolution);
+    expect(height).toBeCloseTo((400 * 780) / 360, 6);
     const start = await middleOf(page, 'Start');
     await page.touchscreen.tap(start.x, start.y);
-    await page.waitForTimeout(500);
-    expect(await debug(page, (game) => game.instances('Rect_black').length)).toBe(0);
-    await page.setViewportSize({ width: 360, height: 780 });
-    await expect(page.locator('#turn')).toBeHidden();
-    // The picture is fitted to the new shape after layout: tap where it stands then.
-    await expect
-      .poll(() => page.evaluate(() => document.getElementById('screen')!.getBoundingClientRect().width))
-      .toBe(360);
-    const upright = await middleOf(page, 'Start');
-    await page.touchscreen.tap(upright.x, upright.y);
     await waitForGame(page, (game) => game.sceneName === 'Game');
-    expect(await debug(page, (game) => game.resolution)).toEqual({ width: 400, height: 500 });
     expect(messages).toEqual([]);
   });
+});
+
+test('turned sideways after start-up, the picture stays, asks to be turned, and takes no tap until then', async ({
+  page,
+}, info) => {
+  const messages = watchConsole(page);
+  await openGame(page);
+  const resolution = await debug(page, (game) => game.resolution);
+  await page.setViewportSize({ width: 780, height: 360 });
+  await expect(page.locator('#turn')).toBeVisible();
+  await keepScreenshot(page, info, 'turned-sideways');
+  const start = await middleOf(page, 'Start');
+  await page.touchscreen.tap(start.x, start.y);
+  // Frames go on while the request shows; the tap starts nothing.
+  const frame = await debug(page, (game) => game.frame);
+  await page.waitForFunction((after) => window.tweebleDebug!.frame > after, frame + 10);
+  expect(await debug(page, (game) => game.instances('Rect_black').length)).toBe(0);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await expect(page.locator('#turn')).toBeHidden();
+  expect(await debug(page, (game) => game.resolution)).toEqual(resolution);
+  // The picture is fitted to the new shape after layout: tap where it stands then.
+  await expect
+    .poll(() => page.evaluate(() => document.getElementById('screen')!.getBoundingClientRect().width))
+    .toBe(360);
+  const upright = await middleOf(page, 'Start');
+  await page.touchscreen.tap(upright.x, upright.y);
+  await waitForGame(page, (game) => game.sceneName === 'Game');
+  expect(messages).toEqual([]);
 });

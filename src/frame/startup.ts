@@ -12,14 +12,18 @@ export interface StartUpPlatform extends PlatformServices {
 }
 
 /**
- * Start-up, in order: the game resolution starts as the project size and is adapted once to the display
- * area; the catalogue loads behind the loading screen; then the first scene of the scene list starts.
+ * Start-up: the game resolution starts as the project size and is adapted once to the display area; the
+ * catalogue loads behind the loading screen; then the first scene of the scene list starts, adapted. The
+ * catalogue starts loading at once, while the display may still be waited for (a frame not shown yet, a
+ * phone held sideways), so that turning the phone upright does not start the wait for the files.
  */
 export async function startUp(definition: GameDefinition, platform: StartUpPlatform): Promise<Game> {
-  const resolution = adaptGameResolution(definition.project, await platform.displaySize());
-  const resources = await platform.loader.load(definition.catalogue, (loaded, total) =>
+  const loading = platform.loader.load(definition.catalogue, (loaded, total) =>
     platform.onLoadProgress(loaded, total),
   );
+  // A file that fails stops start-up at once, even while the display is still awaited.
+  const [display, resources] = await Promise.all([platform.displaySize(), loading]);
+  const resolution = adaptGameResolution(definition.project, display);
   return new Game(definition, resolution, resources, platform);
 }
 

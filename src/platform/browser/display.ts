@@ -12,22 +12,31 @@ export function displayArea(viewport: Size, project: Size): Size {
   return { width: viewport.width, height: viewport.height };
 }
 
-/** Resolves with the container's size once it has one: an embedding frame may start hidden. */
-export function firstNonZeroSize(element: HTMLElement): Promise<Size> {
+/**
+ * Resolves with the container's size once it is one to adapt the game to: not zero (an embedding frame
+ * may start hidden), and, when `upright` is given, once the phone is held upright. A phone opened sideways
+ * would otherwise keep a 4:5 picture with bars after it is turned, until a reload; while it waits, the
+ * page's request to turn the phone shows.
+ */
+export function firstUsableSize(element: HTMLElement, upright?: MediaQueryList): Promise<Size> {
   const read = (): Size | null => {
+    if (upright && !upright.matches) return null;
     const { width, height } = element.getBoundingClientRect();
     return width > 0 && height > 0 ? { width, height } : null;
   };
   const now = read();
   if (now) return Promise.resolve(now);
   return new Promise((resolve) => {
-    const observer = new ResizeObserver(() => {
+    const check = () => {
       const size = read();
       if (!size) return;
       observer.disconnect();
+      upright?.removeEventListener('change', check);
       resolve(size);
-    });
+    };
+    const observer = new ResizeObserver(check);
     observer.observe(element);
+    upright?.addEventListener('change', check);
   });
 }
 

@@ -8,8 +8,8 @@ import { noAds } from './ads.ts';
 import { WebAudioPlayer } from './audio.ts';
 import { CanvasRenderer } from './canvasRenderer.ts';
 import { exposeDebugHooks } from './debugHooks.ts';
-import { displayArea, firstNonZeroSize, fitCanvas } from './display.ts';
-import { attachInput, isMobileDevice } from './input.ts';
+import { displayArea, firstUsableSize, fitCanvas } from './display.ts';
+import { attachInput, isMobileDevice, sidewaysQuery } from './input.ts';
 import { BrowserLoader, ResourceLoadError } from './loader.ts';
 import { LoadingScreen } from './loadingScreen.ts';
 import { BrowserAddressOpener, openInNewTab } from './opener.ts';
@@ -59,6 +59,7 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   const rulesOpener: AddressOpener = record ? recorder.opener(opener) : opener;
   const project = { width: definition.project.windowWidth, height: definition.project.windowHeight };
 
+  const mobile = isMobileDevice();
   let game: Game;
   try {
     game = await startUp(definition, {
@@ -68,11 +69,13 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
       store,
       ads,
       opener: rulesOpener,
-      mobile: isMobileDevice(),
+      mobile,
       focused: document.hasFocus(),
       random: Math.random,
       loader,
-      displaySize: async () => displayArea(await firstNonZeroSize(container), project),
+      // A phone waits to be held upright before the game takes its shape.
+      displaySize: async () =>
+        displayArea(await firstUsableSize(container, mobile ? uprightQuery() : undefined), project),
       onLoadProgress: (loaded, total) => loading.progress(loaded, total),
     });
   } catch (error) {
@@ -109,4 +112,9 @@ function lockUpright(): void {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (to: string) => Promise<void> };
   if (installed && typeof orientation?.lock === 'function')
     orientation.lock('portrait').catch(() => undefined);
+}
+
+/** Matches while the phone is not held sideways. */
+function uprightQuery(): MediaQueryList {
+  return matchMedia(`not all and ${sidewaysQuery}`);
 }
