@@ -108,7 +108,12 @@ export interface PersistentStore {
   write(store: string, element: string, value: number): void;
 }
 
-/** An ad network. The rules make requests and never read a result. */
+/**
+ * An ad network. The rules make requests and never read a result. Each request names an ad unit (a build
+ * setting) and a second identifier (always empty in this game), then flags whose values and order the
+ * scenes fix and whose meaning is the ad network's own: an adapter for a real network maps them onto its
+ * options. They are numbered, not named, because the game gives them no meaning of its own.
+ */
 export interface AdService {
   loadBanner(
     unit: string,
