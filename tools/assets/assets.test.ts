@@ -13,7 +13,9 @@ const read = (file: string): Uint8Array => new Uint8Array(readFileSync(join(root
 
 function listFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? listFiles(join(dir, entry.name)) : [relative(root, join(dir, entry.name)).split(sep).join('/')],
+    entry.isDirectory()
+      ? listFiles(join(dir, entry.name))
+      : [relative(root, join(dir, entry.name)).split(sep).join('/')],
   );
 }
 
@@ -51,7 +53,13 @@ const SIZES: Record<string, [number, number]> = {
 };
 
 /** Pictures drawn edge to edge, which must have no transparent pixel at all. */
-const OPAQUE = new Set(['rect_black.png', 'rect_white.png', 'BlackMask.png', 'background-day.png', 'base.png']);
+const OPAQUE = new Set([
+  'rect_black.png',
+  'rect_white.png',
+  'BlackMask.png',
+  'background-day.png',
+  'base.png',
+]);
 
 describe('the committed assets', () => {
   let built: Map<string, Uint8Array>;
@@ -74,13 +82,17 @@ describe('the committed assets', () => {
     expect(total).toBeLessThan(250_000);
   });
 
-  test.each(resourceCatalogue.map((e) => [e.name, e] as const))('%s has the signature of its kind', (_n, entry) => {
-    const bytes = read(entry.file);
-    const head = (from: number, to: number): string => String.fromCharCode(...bytes.subarray(from, to));
-    if (entry.kind === 'image') expect([...bytes.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
-    else if (entry.kind === 'audio') expect([head(0, 4), head(8, 12)]).toEqual(['RIFF', 'WAVE']);
-    else expect(new DataView(bytes.buffer, bytes.byteOffset).getUint32(0)).toBe(0x00010000);
-  });
+  test.each(resourceCatalogue.map((e) => [e.name, e] as const))(
+    '%s has the signature of its kind',
+    (_n, entry) => {
+      const bytes = read(entry.file);
+      const head = (from: number, to: number): string => String.fromCharCode(...bytes.subarray(from, to));
+      if (entry.kind === 'image')
+        expect([...bytes.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+      else if (entry.kind === 'audio') expect([head(0, 4), head(8, 12)]).toEqual(['RIFF', 'WAVE']);
+      else expect(new DataView(bytes.buffer, bytes.byteOffset).getUint32(0)).toBe(0x00010000);
+    },
+  );
 });
 
 describe('images', () => {
@@ -95,7 +107,8 @@ describe('images', () => {
   test.each(images.map((e) => [e.name, e] as const))('%s has clean transparency', (name, entry) => {
     const { width, height, rgba } = picture(entry.file);
     const alpha = (x: number, y: number): number => rgba[(y * width + x) * 4 + 3]!;
-    const rgb = (x: number, y: number): string => [...rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 3)].join();
+    const rgb = (x: number, y: number): string =>
+      [...rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 3)].join();
     const problems: string[] = [];
     const mustBeOpaque = OPAQUE.has(name) || name.includes('-icon-');
     for (let y = 0; y < height; y++) {
@@ -113,7 +126,8 @@ describe('images', () => {
           for (let dx = -1; dx <= 1; dx++) {
             const nx = x + dx;
             const ny = y + dy;
-            if (nx >= 0 && ny >= 0 && nx < width && ny < height && alpha(nx, ny) === 255) around.push(rgb(nx, ny));
+            if (nx >= 0 && ny >= 0 && nx < width && ny < height && alpha(nx, ny) === 255)
+              around.push(rgb(nx, ny));
           }
         }
         if (around.length > 0 && !around.includes(rgb(x, y))) problems.push(`fringe colour at ${x},${y}`);
@@ -136,7 +150,13 @@ describe('images', () => {
 });
 
 /** Magnitude spectrum of a stretch of samples, Hann-windowed, at `step` Hz from `low` to `high`. */
-function spectrum(samples: Float32Array, rate: number, low: number, high: number, step = 20): [number, number][] {
+function spectrum(
+  samples: Float32Array,
+  rate: number,
+  low: number,
+  high: number,
+  step = 20,
+): [number, number][] {
   const out: [number, number][] = [];
   for (let f = low; f <= high; f += step) {
     let re = 0;
@@ -174,7 +194,10 @@ describe('sounds', () => {
     // No click: silent first and last samples, and the first and last millisecond still fading.
     expect([samples[0], samples.at(-1)]).toEqual([0, 0]);
     const ms = Math.round(wav.sampleRate / 1000);
-    const edge = [...samples.subarray(0, ms), ...samples.subarray(-ms)].reduce((m, s) => Math.max(m, Math.abs(s)), 0);
+    const edge = [...samples.subarray(0, ms), ...samples.subarray(-ms)].reduce(
+      (m, s) => Math.max(m, Math.abs(s)),
+      0,
+    );
     expect(edge).toBeLessThan(0.2 * peak);
   });
 
@@ -195,8 +218,9 @@ describe('sounds', () => {
   test('the hit is a low thud that peaks at once', () => {
     const wav = sound('sfx_hit.wav');
     const samples = wav.samples[0]!;
-    expect(loudest(spectrum(samples.subarray(0, Math.round(0.15 * wav.sampleRate)), wav.sampleRate, 30, 3000, 10)))
-      .toBeLessThan(250);
+    expect(
+      loudest(spectrum(samples.subarray(0, Math.round(0.15 * wav.sampleRate)), wav.sampleRate, 30, 3000, 10)),
+    ).toBeLessThan(250);
     const peakAt = samples.reduce((best, s, i) => (Math.abs(s) > Math.abs(samples[best]!) ? i : best), 0);
     expect(peakAt / wav.sampleRate).toBeLessThan(0.04);
   });
@@ -212,7 +236,9 @@ describe('sounds', () => {
 describe('the font', () => {
   test.each(fonts.map((e) => [e.name, e] as const))('%s has every glyph the game shows', (_n, entry) => {
     const bytes = read(entry.file);
-    const font = opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+    const font = opentype.parse(
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+    );
     const missing = [...'0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ'].filter(
       (c) => font.charToGlyphIndex(c) <= 0 || font.charToGlyph(c).path.commands.length === 0,
     );

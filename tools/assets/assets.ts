@@ -28,7 +28,9 @@ import { encodeWav } from './wav.ts';
 
 /** A face tinted towards gold: the highlighted look of a button. */
 const warmer = (colour: Rgb): Rgb =>
-  colour[0] === UI.face[0] && colour[1] === UI.face[1] && colour[2] === UI.face[2] ? mix(UI.face, UI.gold, 0.3) : colour;
+  colour[0] === UI.face[0] && colour[1] === UI.face[1] && colour[2] === UI.face[2]
+    ? mix(UI.face, UI.gold, 0.3)
+    : colour;
 
 const PICTURES: Record<string, () => Bitmap> = {
   'BlackMask.png': drawBlackMask,
@@ -91,8 +93,7 @@ export function buildAssets(): Map<string, Uint8Array> {
       const png = pngs.get(key) ?? encodePng(picture(entry.name));
       pngs.set(key, png);
       files.set(entry.file, png);
-    }
-    else if (entry.kind === 'audio') {
+    } else if (entry.kind === 'audio') {
       const sound = SOUNDS[entry.name];
       if (!sound) throw new Error(`no sound for ${entry.name}`);
       files.set(entry.file, encodeWav(sound(), SAMPLE_RATE));

@@ -116,7 +116,8 @@ export class Mask {
   /** Pixels of the mask with a side neighbour outside it: where a one-pixel outline goes. */
   edge(x: number, y: number): boolean {
     return (
-      this.has(x, y) && (!this.has(x - 1, y) || !this.has(x + 1, y) || !this.has(x, y - 1) || !this.has(x, y + 1))
+      this.has(x, y) &&
+      (!this.has(x - 1, y) || !this.has(x + 1, y) || !this.has(x, y - 1) || !this.has(x, y + 1))
     );
   }
 
@@ -140,7 +141,6 @@ export class Mask {
   union(other: Mask): Mask {
     return new Mask(this.width, this.height, (x, y) => this.has(x, y) || other.has(x, y));
   }
-
 }
 
 /**

@@ -17,7 +17,10 @@ describe('zlibCompress', () => {
     ['a long run of one value', new Uint8Array(200000).fill(9)],
     ['noise that does not compress', noise],
     ['a repeat at the far end of the window', farRepeat],
-    ['runs of every length up to the longest match', Uint8Array.from({ length: 40000 }, (_, i) => (i % 259) % 7)],
+    [
+      'runs of every length up to the longest match',
+      Uint8Array.from({ length: 40000 }, (_, i) => (i % 259) % 7),
+    ],
     ['more symbols than one block holds', Uint8Array.from({ length: 300000 }, (_, i) => (i * 7919) % 251)],
   ])('inflates back to the input: %s', (_name, input) => {
     expect(Buffer.compare(inflateSync(zlibCompress(input)), Buffer.from(input))).toBe(0);

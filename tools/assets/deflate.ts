@@ -14,8 +14,8 @@ const HASH_SIZE = 1 << HASH_BITS;
 const BLOCK_SYMBOLS = 1 << 16;
 
 const LENGTH_BASE = [
-  3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227,
-  258,
+  3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195,
+  227, 258,
 ];
 const LENGTH_EXTRA = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0];
 const DIST_BASE = [
@@ -119,7 +119,8 @@ function unlimitedLengths(weights: number[]): number[] {
   }
   let order = 0;
   const queue: Node[] = used.map((s) => ({ weight: s.w, order: order++, symbol: s.i }));
-  const before = (a: Node, b: Node): boolean => a.weight < b.weight || (a.weight === b.weight && a.order < b.order);
+  const before = (a: Node, b: Node): boolean =>
+    a.weight < b.weight || (a.weight === b.weight && a.order < b.order);
   const take = (): Node => {
     let best = 0;
     for (let k = 1; k < queue.length; k++) if (before(queue[k]!, queue[best]!)) best = k;
@@ -196,7 +197,9 @@ function findTokens(data: Uint8Array): Tokens {
       if (older >= candidate) break;
       candidate = older;
     }
-    return bestLength >= MIN_MATCH ? { length: bestLength, distance: bestDistance } : { length: 0, distance: 0 };
+    return bestLength >= MIN_MATCH
+      ? { length: bestLength, distance: bestDistance }
+      : { length: 0, distance: 0 };
   };
   const push = (length: number, value: number): void => {
     tokens.lengths[tokens.count] = length;
@@ -262,7 +265,7 @@ function writeBlock(out: BitWriter, tokens: Tokens, from: number, to: number, la
 
   // Run-length encode the code lengths with symbols 16 (repeat previous), 17 and 18 (zeros).
   const runs: { symbol: number; extra: number; extraBits: number }[] = [];
-  for (let k = 0; k < all.length; ) {
+  for (let k = 0; k < all.length;) {
     const value = all[k]!;
     let run = 1;
     while (k + run < all.length && all[k + run] === value) run++;
@@ -341,7 +344,7 @@ export function deflateRaw(data: Uint8Array): Uint8Array {
 export function adler32(data: Uint8Array): number {
   let a = 1;
   let b = 0;
-  for (let i = 0; i < data.length; ) {
+  for (let i = 0; i < data.length;) {
     const end = Math.min(data.length, i + 5552);
     for (; i < end; i++) {
       a += data[i]!;

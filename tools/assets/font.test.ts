@@ -5,7 +5,9 @@ import { CAP_ROWS, GLYPHS } from './glyphs.ts';
 import { type Contour, readTables, tableChecksum } from './truetype.ts';
 
 const font = buildFont();
-const parsed = opentype.parse(font.buffer.slice(font.byteOffset, font.byteOffset + font.byteLength) as ArrayBuffer);
+const parsed = opentype.parse(
+  font.buffer.slice(font.byteOffset, font.byteOffset + font.byteLength) as ArrayBuffer,
+);
 
 /** Twice the signed area; positive for anticlockwise contours (y up). */
 function area(contour: Contour): number {
@@ -44,7 +46,12 @@ describe('traceCells', () => {
   const U = CELL * CELL;
   test.each([
     { name: 'a single cell', rows: ['#'], areas: [-2 * U], points: [4] },
-    { name: 'a ring: an outer contour and a hole', rows: ['###', '#.#', '###'], areas: [-18 * U, 2 * U], points: [4, 4] },
+    {
+      name: 'a ring: an outer contour and a hole',
+      rows: ['###', '#.#', '###'],
+      areas: [-18 * U, 2 * U],
+      points: [4, 4],
+    },
     // Cells touching only at a corner must not become one figure-of-eight contour.
     { name: 'cells touching at a corner', rows: ['#.', '.#'], areas: [-2 * U, -2 * U], points: [4, 4] },
     { name: 'an L, its straight runs merged', rows: ['#.', '#.', '##'], areas: [-8 * U], points: [6] },
@@ -72,11 +79,17 @@ describe('the built font', () => {
   test('is a TrueType font with our names and metrics', () => {
     expect(new DataView(font.buffer, font.byteOffset).getUint32(0)).toBe(0x00010000);
     const tables = readTables(font);
-    expect([...tables.keys()]).toEqual(expect.arrayContaining(['glyf', 'loca', 'head', 'hhea', 'maxp', 'cmap']));
+    expect([...tables.keys()]).toEqual(
+      expect.arrayContaining(['glyf', 'loca', 'head', 'hhea', 'maxp', 'cmap']),
+    );
     expect(tables.has('CFF ')).toBe(false);
     expect(parsed.outlinesFormat).toBe('truetype');
     expect(parsed.names.windows?.fontFamily?.en).toBe(FAMILY_NAME);
-    expect([parsed.unitsPerEm, parsed.ascender, parsed.descender]).toEqual([UNITS_PER_EM, ASCENDER, DESCENDER]);
+    expect([parsed.unitsPerEm, parsed.ascender, parsed.descender]).toEqual([
+      UNITS_PER_EM,
+      ASCENDER,
+      DESCENDER,
+    ]);
     // With textBaseline 'top' the em box's top is where digits should start.
     expect(ASCENDER - DESCENDER).toBe(UNITS_PER_EM);
   });
@@ -87,7 +100,9 @@ describe('the built font', () => {
     for (let i = 0; i < view.getUint16(4); i++) {
       const record = 12 + i * 16;
       const tag = String.fromCharCode(...font.subarray(record, record + 4));
-      const body = Uint8Array.from(font.subarray(view.getUint32(record + 8), view.getUint32(record + 8) + view.getUint32(record + 12)));
+      const body = Uint8Array.from(
+        font.subarray(view.getUint32(record + 8), view.getUint32(record + 8) + view.getUint32(record + 12)),
+      );
       // head's checksum is taken with its adjustment field zeroed.
       if (tag === 'head') body.fill(0, 8, 12);
       expect(tableChecksum(body), tag).toBe(view.getUint32(record + 4));
@@ -127,7 +142,8 @@ describe('the built font', () => {
   });
 
   test('maps lower case to the capitals and has an empty space glyph', () => {
-    for (const c of 'abcxyz') expect(parsed.charToGlyphIndex(c)).toBe(parsed.charToGlyphIndex(c.toUpperCase()));
+    for (const c of 'abcxyz')
+      expect(parsed.charToGlyphIndex(c)).toBe(parsed.charToGlyphIndex(c.toUpperCase()));
     const space = parsed.charToGlyph(' ');
     expect(space.unicode).toBe(32);
     expect(space.path.commands).toEqual([]);

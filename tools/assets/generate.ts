@@ -24,7 +24,8 @@ for (const stale of listFiles(root)) {
   }
 }
 for (const entry of readdirSync(root, { withFileTypes: true })) {
-  if (entry.isDirectory() && readdirSync(join(root, entry.name)).length === 0) rmdirSync(join(root, entry.name));
+  if (entry.isDirectory() && readdirSync(join(root, entry.name)).length === 0)
+    rmdirSync(join(root, entry.name));
 }
 let total = 0;
 for (const [path, bytes] of files) {
@@ -32,4 +33,6 @@ for (const [path, bytes] of files) {
   writeFileSync(join(root, path), bytes);
   total += bytes.length;
 }
-console.log(`wrote ${files.size} files, ${(total / 1024).toFixed(1)} KiB, to ${relative(process.cwd(), root) || '.'}`);
+console.log(
+  `wrote ${files.size} files, ${(total / 1024).toFixed(1)} KiB, to ${relative(process.cwd(), root) || '.'}`,
+);

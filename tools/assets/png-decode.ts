@@ -26,7 +26,7 @@ export function decodePng(bytes: Uint8Array): DecodedPng {
   let transparency: Uint8Array | null = null;
   const idat: Uint8Array[] = [];
   let ended = false;
-  for (let at = 8; at < bytes.length; ) {
+  for (let at = 8; at < bytes.length;) {
     if (at + 12 > bytes.length) throw new Error('truncated chunk');
     const length = view.getUint32(at);
     const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));

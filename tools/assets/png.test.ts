@@ -19,7 +19,12 @@ describe('encodePng', () => {
     { name: 'four colours', picture: pattern(9, 7, 4), colourType: 3, bitDepth: 2 },
     { name: 'sixteen colours, odd width', picture: pattern(33, 4, 16), colourType: 3, bitDepth: 4 },
     { name: 'a full palette', picture: pattern(40, 40, 256), colourType: 3, bitDepth: 8 },
-    { name: 'too many colours, with transparency', picture: pattern(50, 30, 900), colourType: 6, bitDepth: 8 },
+    {
+      name: 'too many colours, with transparency',
+      picture: pattern(50, 30, 900),
+      colourType: 6,
+      bitDepth: 8,
+    },
   ])('keeps every pixel and picks the compact form: $name', ({ picture, colourType, bitDepth }) => {
     const decoded = decodePng(encodePng(picture));
     expect([decoded.width, decoded.height]).toEqual([picture.width, picture.height]);

@@ -59,7 +59,8 @@ function filterRow(type: number, row: Uint8Array, above: Uint8Array | null, bpp:
     const b = above ? above[i]! : 0;
     const c = above && i >= bpp ? above[i - bpp]! : 0;
     const x = row[i]!;
-    const predicted = type === 0 ? 0 : type === 1 ? a : type === 2 ? b : type === 3 ? (a + b) >> 1 : paeth(a, b, c);
+    const predicted =
+      type === 0 ? 0 : type === 1 ? a : type === 2 ? b : type === 3 ? (a + b) >> 1 : paeth(a, b, c);
     out[i + 1] = (x - predicted) & 0xff;
   }
   return out;
@@ -75,7 +76,8 @@ function filterImage(rows: Uint8Array[], bpp: number, strategy: number | 'adapti
     for (let type = 0; type < 5; type++) {
       const candidate = filterRow(type, row, above, bpp);
       let score = 0;
-      for (let i = 1; i < candidate.length; i++) score += candidate[i]! < 128 ? candidate[i]! : 256 - candidate[i]!;
+      for (let i = 1; i < candidate.length; i++)
+        score += candidate[i]! < 128 ? candidate[i]! : 256 - candidate[i]!;
       if (score < bestScore) {
         bestScore = score;
         best = candidate;

@@ -45,11 +45,9 @@ function medianCut(entries: Entry[], boxes: number): Colour[] {
   }
   return groups.map((group) => {
     const total = group.reduce((n, e) => n + e.count, 0);
-    return [0, 1, 2].map((c) => Math.round(group.reduce((n, e) => n + e.colour[c]! * e.count, 0) / total)) as [
-      number,
-      number,
-      number,
-    ];
+    return [0, 1, 2].map((c) =>
+      Math.round(group.reduce((n, e) => n + e.colour[c]! * e.count, 0) / total),
+    ) as [number, number, number];
   });
 }
 

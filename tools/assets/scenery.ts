@@ -44,7 +44,7 @@ interface Building {
 function town(width: number, base: number): Building[] {
   const random = seededRandom(19);
   const buildings: Building[] = [];
-  for (let left = 0; left < width; ) {
+  for (let left = 0; left < width;) {
     const w = 14 + Math.floor(random() * 4) * 4;
     const top = base - 18 - Math.floor(random() * 6) * 6;
     buildings.push({ left, width: Math.min(w, width - left), top });
@@ -70,10 +70,21 @@ export function drawBackground(): Bitmap {
       circle(cx - 11 * size, cy - 1 * size, 7 * size),
       circle(cx, cy - 5 * size, 10 * size),
       circle(cx + 12 * size, cy - 1 * size, 7 * size),
-      roundRect(Math.round(cx - 19 * size), Math.round(cy - 2 * size), Math.round(38 * size), Math.round(8 * size), 3),
+      roundRect(
+        Math.round(cx - 19 * size),
+        Math.round(cy - 2 * size),
+        Math.round(38 * size),
+        Math.round(8 * size),
+        3,
+      ),
     );
     const bottom = Math.round(cy + 6 * size) - 2;
-    sticker(bitmap, new Mask(w, h, shape), (_x, y) => (y >= bottom ? SCENERY.cloudShade : WHITE), SCENERY.cloudEdge);
+    sticker(
+      bitmap,
+      new Mask(w, h, shape),
+      (_x, y) => (y >= bottom ? SCENERY.cloudShade : WHITE),
+      SCENERY.cloudEdge,
+    );
   }
 
   // Horizon, far to near: a cloud bank, the town, the bushes.
@@ -115,7 +126,8 @@ export function drawBase(width = BASE_TILE): Bitmap {
     Math.floor(random() * BASE_TILE),
     16 + Math.floor(random() * (BASE_HEIGHT - 18)),
   ]);
-  const stripe = (x: number, y: number, period: number): boolean => (((x + y) % period) + period) % period < period / 2;
+  const stripe = (x: number, y: number, period: number): boolean =>
+    (((x + y) % period) + period) % period < period / 2;
   bitmap.paint((x, y) => {
     if (y === 0) return INK;
     if (y === 1) return GROUND.grassLight;

@@ -94,7 +94,8 @@ export function point(): Float32Array {
         if (u < 0) continue;
         const attack = Math.min(1, u / 0.004);
         const decay = Math.exp(-u * 9);
-        const tone = Math.sin(2 * Math.PI * frequency * u) + 0.3 * Math.sin(2 * Math.PI * frequency * 2.01 * u);
+        const tone =
+          Math.sin(2 * Math.PI * frequency * u) + 0.3 * Math.sin(2 * Math.PI * frequency * 2.01 * u);
         sum += tone * attack * decay * (start > 0 ? 1 : 0.8);
       }
       return sum;

@@ -40,7 +40,8 @@ export function textMask(
     rows.forEach((row, r) => {
       [...row].forEach((cell, c) => {
         if (cell !== '#') return;
-        for (let py = 0; py < sy; py++) for (let px = 0; px < sx; px++) mask.add(left + c * sx + px, y + r * sy + py);
+        for (let py = 0; py < sy; py++)
+          for (let px = 0; px < sx; px++) mask.add(left + c * sx + px, y + r * sy + py);
       });
     });
     left += (rows[0]!.length + 1) * sx;

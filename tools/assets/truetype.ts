@@ -92,7 +92,11 @@ export function encodeSimpleGlyph(glyph: OutlineGlyph): Uint8Array {
 export function tableChecksum(bytes: Uint8Array): number {
   let sum = 0;
   for (let i = 0; i < bytes.length; i += 4) {
-    const word = ((bytes[i] ?? 0) << 24) | ((bytes[i + 1] ?? 0) << 16) | ((bytes[i + 2] ?? 0) << 8) | (bytes[i + 3] ?? 0);
+    const word =
+      ((bytes[i] ?? 0) << 24) |
+      ((bytes[i + 1] ?? 0) << 16) |
+      ((bytes[i + 2] ?? 0) << 8) |
+      (bytes[i + 3] ?? 0);
     sum = (sum + (word >>> 0)) >>> 0;
   }
   return sum;
@@ -164,7 +168,10 @@ export function toTrueType(cffFont: Uint8Array, glyphs: readonly OutlineGlyph[],
   for (const glyph of glyphs) {
     loca.u32(glyf.length);
     for (const b of encodeSimpleGlyph(glyph)) glyf.u8(b);
-    maxPoints = Math.max(maxPoints, glyph.contours.reduce((n, c) => n + c.length, 0));
+    maxPoints = Math.max(
+      maxPoints,
+      glyph.contours.reduce((n, c) => n + c.length, 0),
+    );
     maxContours = Math.max(maxContours, glyph.contours.length);
   }
   loca.u32(glyf.length);

@@ -103,7 +103,8 @@ export function drawRateButton(pressed = false): Bitmap {
   return drawButton(
     95,
     32,
-    (bitmap, face) => iconAndWord(bitmap, face, 19, 'RATE', (l, m) => rateStar(bitmap, l + 9.5, m + 0.5, 10.5)),
+    (bitmap, face) =>
+      iconAndWord(bitmap, face, 19, 'RATE', (l, m) => rateStar(bitmap, l + 9.5, m + 0.5, 10.5)),
     pressed,
   );
 }
@@ -113,7 +114,11 @@ export function drawMenuButton(): Bitmap {
     const cx = face.x + face.width / 2;
     const top = face.y + Math.round(face.height / 2) - 8;
     for (let k = 0; k < 3; k++) {
-      stamp(bitmap, roundRect(Math.round(cx - 11), top + k * 6, 22, 5, 2), lit(WHITE, UI.orange, top + k * 6 + 2));
+      stamp(
+        bitmap,
+        roundRect(Math.round(cx - 11), top + k * 6, 22, 5, 2),
+        lit(WHITE, UI.orange, top + k * 6 + 2),
+      );
     }
   });
 }
@@ -277,7 +282,7 @@ function drawMedalSlot(bitmap: Bitmap, cx: number, cy: number, medal: Medal): vo
     return;
   }
   const [light, base] = MEDAL_COLOURS[medal];
-  stamp(bitmap, circle(cx, cy + 1, r - 4), (x, y) => ((x - cx) + (y - cy) < -8 ? light : base));
+  stamp(bitmap, circle(cx, cy + 1, r - 4), (x, y) => (x - cx + (y - cy) < -8 ? light : base));
   stamp(bitmap, star(cx, cy + 1, 11, 5), () => light);
 }
 
