@@ -34,7 +34,7 @@ const SIZES: Record<string, [number, number]> = {
   'yellowbird-midflap.png': [34, 24],
   'yellowbird-upflap.png': [34, 24],
   'Bottom pipe.png': [57, 320],
-  'pipe-green.png': [57, 320],
+  'pipe-green.png': [57, 928],
   'background-day.png': [400, 500],
   'base.png': [48, 112],
   'label_tweeble.png': [150, 40],

@@ -54,9 +54,23 @@ describe('the pipes', () => {
   test('the lip is the full width; the shaft is narrower, with transparent sides', () => {
     const widthAt = (pipe: Bitmap, y: number): number =>
       Array.from({ length: pipe.width }, (_, x) => x).filter((x) => pipe.opaque(x, y)).length;
-    expect([widthAt(standing, 1), widthAt(standing, 200), widthAt(standing, 319)]).toEqual([57, 51, 51]);
+    const bottom = standing.height - 1;
+    expect([widthAt(standing, 1), widthAt(standing, 200), widthAt(standing, bottom)]).toEqual([57, 51, 51]);
     expect([widthAt(hanging, 318), widthAt(hanging, 0)]).toEqual([57, 51]);
-    expect(Buffer.compare(hanging.data, standing.flippedVertically().data)).toBe(0);
+  });
+
+  test('the hanging pipe is the top of the standing one, upside down; below that the shaft only repeats', () => {
+    const row = (pipe: Bitmap, y: number): Uint8Array =>
+      pipe.data.subarray(y * pipe.width * 4, (y + 1) * pipe.width * 4);
+    const top = hanging.flippedVertically();
+    const differ = rows(top, (y) => Buffer.compare(row(top, y), row(standing, y)) !== 0);
+    expect(differ).toEqual([]);
+    // The long lower part, which shows between y 500 and the ground on tall screens, is the same shaft.
+    const unlike = rows(
+      standing,
+      (y) => y >= 100 && Buffer.compare(row(standing, y), row(standing, 100)) !== 0,
+    );
+    expect(unlike).toEqual([]);
   });
 });
 

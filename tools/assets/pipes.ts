@@ -1,11 +1,22 @@
 // The pipes: a shaft with a wider lip, shaded as a lit green cylinder. The standing pipe has its
-// lip at the top; the hanging one is the same picture upside down.
+// lip at the top; the hanging one is the same drawing, shorter, upside down.
 
 import { Bitmap, type Rgb } from './bitmap.ts';
 import { INK, PIPE } from './palette.ts';
 
 export const PIPE_WIDTH = 57;
+/** The hanging pipe's height, which sets the opening of a pair: 437 less this, 117 pixels. */
 export const PIPE_HEIGHT = 320;
+/**
+ * The tallest display shape, height over width, on which a standing pipe still reaches into the
+ * ground. The game's height follows the display's shape (400 x 3 = 1200 here), the ground moves down
+ * with it (its top at 465 / 500 of the height), and the pipes do not.
+ */
+export const TALLEST_SHAPE = 3;
+/** The highest a standing pipe's picture starts: its origin, 1 pixel below its top, at y 190 at most. */
+const HIGHEST_STANDING_TOP = 190 - 1;
+/** Tall enough to reach a pixel past the ground's top from the highest spawn on the tallest shape. */
+export const STANDING_PIPE_HEIGHT = Math.ceil((465 / 500) * 400 * TALLEST_SHAPE - HIGHEST_STANDING_TOP) + 1;
 export const SHAFT_WIDTH = 51;
 export const LIP_HEIGHT = 26;
 
@@ -22,11 +33,14 @@ function cylinder(x: number, width: number): Rgb {
   return PIPE.dark;
 }
 
-/** The standing pipe: lip on top, shaft running to the bottom edge (it continues off screen). */
-export function drawStandingPipe(): Bitmap {
-  const bitmap = new Bitmap(PIPE_WIDTH, PIPE_HEIGHT);
+/**
+ * The standing pipe: lip on top, the same shaft all the way down to the bottom edge, which lies under
+ * the ground wherever the pipe stands.
+ */
+export function drawStandingPipe(height = STANDING_PIPE_HEIGHT): Bitmap {
+  const bitmap = new Bitmap(PIPE_WIDTH, height);
   const side = (PIPE_WIDTH - SHAFT_WIDTH) / 2;
-  for (let y = LIP_HEIGHT; y < PIPE_HEIGHT; y++) {
+  for (let y = LIP_HEIGHT; y < height; y++) {
     for (let x = 0; x < SHAFT_WIDTH; x++) bitmap.set(side + x, y, cylinder(x, SHAFT_WIDTH));
   }
   // The shadow the lip casts on the shaft.
@@ -47,5 +61,5 @@ export function drawStandingPipe(): Bitmap {
 }
 
 export function drawHangingPipe(): Bitmap {
-  return drawStandingPipe().flippedVertically();
+  return drawStandingPipe(PIPE_HEIGHT).flippedVertically();
 }
