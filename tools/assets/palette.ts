@@ -37,6 +37,8 @@ export const GROUND = {
   soilEdge: [196, 168, 96] as Rgb,
   soil: [226, 214, 150] as Rgb,
   soilStripe: [214, 196, 128] as Rgb,
+  deep: [204, 180, 112] as Rgb,
+  deepStripe: [192, 164, 100] as Rgb,
 };
 
 export const SCENERY = {
@@ -44,12 +46,6 @@ export const SCENERY = {
   cloudShade: [218, 242, 242] as Rgb,
   cloudFar: [226, 248, 248] as Rgb,
   cloudEdge: [190, 230, 236] as Rgb,
-  city: [176, 222, 214] as Rgb,
-  cityShade: [156, 206, 200] as Rgb,
-  window: [212, 242, 236] as Rgb,
-  bush: [130, 212, 92] as Rgb,
-  bushLight: [164, 228, 110] as Rgb,
-  bushDark: [100, 184, 70] as Rgb,
 };
 
 export const UI = {

@@ -75,11 +75,12 @@ describe('the pipes', () => {
 });
 
 describe('the scenery', () => {
-  test('the sky starts with rows of exactly the scene background colour', () => {
+  test('the sky starts and ends with rows of exactly the scene background colour', () => {
     const sky = drawBackground();
     const columns = [...Array(sky.width).keys()];
     const skyRows = rows(sky, (y) => columns.every((x) => sky.rgb(x, y).join() === SKY.join()));
     expect(skyRows.slice(0, 40)).toEqual([...Array(40).keys()]);
+    expect(skyRows.slice(-40)).toEqual([...Array(40).keys()].map((y) => sky.height - 40 + y));
     expect(rows(sky, (y) => columns.every((x) => sky.opaque(x, y))).length).toBe(sky.height);
   });
 

@@ -1,124 +1,91 @@
-// The scenery: the day sky with clouds, a town and bushes on the horizon, the striped ground, and
-// the flat fills the game uses for fades and masks.
+// The scenery: the day sky with its clouds, the striped ground, and the flat fills the game uses for
+// fades and masks.
 
-import { Bitmap, Mask, type Rgb, sticker } from './bitmap.ts';
+import { Bitmap, Mask, type Rgb, mix, sticker } from './bitmap.ts';
 import { circle, roundRect, union } from './shapes.ts';
 import { BLACK, GROUND, INK, SCENERY, SKY, WHITE } from './palette.ts';
 import { seededRandom } from '../random.ts';
 
 export const BACKGROUND_WIDTH = 400;
 export const BACKGROUND_HEIGHT = 500;
-/** Where the ground's top edge lies in the scene; the sky's horizon band sits just above it. */
-export const GROUND_TOP = 465;
+/** Rows of bare background colour at the sky's top and bottom, so that its edges meet that colour. */
+export const SKY_MARGIN = 40;
 export const BASE_TILE = 48;
 export const BASE_HEIGHT = 112;
 
-/** The height of a band of round puffs: circles every `step` pixels with radii from a seeded list. */
-function puffs(width: number, step: number, radii: readonly number[], offset = 0): (x: number) => number {
-  return (x) => {
-    let top = 0;
-    const count = Math.ceil(width / step);
-    // Neighbouring circles, wrapped round the picture, so the band tiles sideways.
-    for (let k = -2; k <= count + 1; k++) {
-      const cx = k * step + offset;
-      const r = radii[((k % radii.length) + radii.length) % radii.length]!;
-      const dx = x + 0.5 - cx;
-      const wrapped = Math.min(Math.abs(dx), Math.abs(dx - width), Math.abs(dx + width));
-      if (wrapped < r) top = Math.max(top, Math.sqrt(r * r - wrapped * wrapped));
-    }
-    return top;
-  };
+/** A cloud: its middle, its size (1 is about 40 pixels wide), and whether it is far off. */
+interface Cloud {
+  cx: number;
+  cy: number;
+  size: number;
+  far: boolean;
 }
 
-function seededList(seed: number, length: number, low: number, high: number): number[] {
-  const random = seededRandom(seed);
-  return Array.from({ length }, () => Math.round(low + random() * (high - low)));
-}
+/**
+ * Near clouds are white with a shaded underside; far ones are smaller and fade into the sky. They are
+ * spread over the whole height, the bird's hover and the title's place included, so that any band of
+ * the picture looks like any other.
+ */
+const CLOUDS: readonly Cloud[] = [
+  { cx: 74, cy: 96, size: 1.5, far: false },
+  { cx: 322, cy: 66, size: 1, far: false },
+  { cx: 212, cy: 148, size: 0.7, far: true },
+  { cx: 30, cy: 214, size: 0.6, far: true },
+  { cx: 300, cy: 262, size: 1.3, far: false },
+  { cx: 374, cy: 338, size: 0.6, far: true },
+  { cx: 84, cy: 352, size: 1.1, far: false },
+  { cx: 196, cy: 414, size: 0.7, far: true },
+  { cx: 316, cy: 434, size: 1.4, far: false },
+];
 
-interface Building {
-  left: number;
-  width: number;
-  top: number;
-}
-
-function town(width: number, base: number): Building[] {
-  const random = seededRandom(19);
-  const buildings: Building[] = [];
-  for (let left = 0; left < width;) {
-    const w = 14 + Math.floor(random() * 4) * 4;
-    const top = base - 18 - Math.floor(random() * 6) * 6;
-    buildings.push({ left, width: Math.min(w, width - left), top });
-    left += w + (random() < 0.3 ? 2 : 0);
+function drawCloud(bitmap: Bitmap, { cx, cy, size, far }: Cloud): void {
+  const shape = union(
+    circle(cx - 11 * size, cy - 1 * size, 7 * size),
+    circle(cx, cy - 5 * size, 10 * size),
+    circle(cx + 12 * size, cy - 1 * size, 7 * size),
+    roundRect(
+      Math.round(cx - 19 * size),
+      Math.round(cy - 2 * size),
+      Math.round(38 * size),
+      Math.round(8 * size),
+      3,
+    ),
+  );
+  const mask = new Mask(bitmap.width, bitmap.height, shape);
+  if (far) {
+    sticker(bitmap, mask, () => SCENERY.cloudFar, mix(SKY, SCENERY.cloudEdge, 0.5));
+    return;
   }
-  return buildings;
+  const bottom = Math.round(cy + 6 * size) - 2;
+  sticker(bitmap, mask, (_x, y) => (y >= bottom ? SCENERY.cloudShade : WHITE), SCENERY.cloudEdge);
 }
 
+/**
+ * The sky: clouds on the scene's background colour, with rows of that bare colour along the top and
+ * the bottom. It has no skyline. The Game shows the picture once at the top, 400 x 500, and the
+ * background colour below it down to the ground, whose top lies anywhere from y 465 to 909 as the
+ * screen's shape varies; the Menu repeats the picture down a screen of any height. A town or hills
+ * on the horizon would stand on the ground on one shape only and hang in the air on all the others,
+ * or repeat halfway down the Menu. Clouds float anyway, so a sky of clouds alone looks intended in
+ * both places, and its bare edges meet the background colour and each other without a seam.
+ */
 export function drawBackground(): Bitmap {
-  const w = BACKGROUND_WIDTH;
-  const h = BACKGROUND_HEIGHT;
-  const bitmap = new Bitmap(w, h);
+  const bitmap = new Bitmap(BACKGROUND_WIDTH, BACKGROUND_HEIGHT);
   bitmap.fill(SKY);
-
-  // A few small high clouds, clear of the top rows that must match the bare background.
-  const high: [number, number, number][] = [
-    [62, 104, 1],
-    [322, 66, 0.8],
-    [262, 262, 0.9],
-  ];
-  for (const [cx, cy, size] of high) {
-    const shape = union(
-      circle(cx - 11 * size, cy - 1 * size, 7 * size),
-      circle(cx, cy - 5 * size, 10 * size),
-      circle(cx + 12 * size, cy - 1 * size, 7 * size),
-      roundRect(
-        Math.round(cx - 19 * size),
-        Math.round(cy - 2 * size),
-        Math.round(38 * size),
-        Math.round(8 * size),
-        3,
-      ),
-    );
-    const bottom = Math.round(cy + 6 * size) - 2;
-    sticker(
-      bitmap,
-      new Mask(w, h, shape),
-      (_x, y) => (y >= bottom ? SCENERY.cloudShade : WHITE),
-      SCENERY.cloudEdge,
-    );
-  }
-
-  // Horizon, far to near: a cloud bank, the town, the bushes.
-  const cloudTop = puffs(w, 25, seededList(5, 16, 14, 30));
-  const cloudBase = 404;
-  const buildings = town(w, 440);
-  const bushTop = puffs(w, 20, seededList(11, 20, 10, 17), 7);
-  const bushBase = 452;
-  const colourAt = (x: number, y: number): Rgb | null => {
-    const bush = bushBase - Math.round(bushTop(x));
-    if (y >= bush) {
-      if (y === bush) return SCENERY.bushDark;
-      if (y <= bush + 2) return SCENERY.bushLight;
-      return SCENERY.bush;
-    }
-    const building = buildings.find((b) => x >= b.left && x < b.left + b.width);
-    if (building && y >= building.top) {
-      const lx = x - building.left;
-      if (y === building.top || lx === 0 || lx === building.width - 1) return SCENERY.cityShade;
-      // Windows: two-pixel squares on a four-pixel grid.
-      if (lx >= 3 && lx < building.width - 3 && (lx - 3) % 4 < 2 && (y - building.top - 3) % 5 < 2) {
-        return SCENERY.window;
-      }
-      return SCENERY.city;
-    }
-    const cloud = cloudBase - Math.round(cloudTop(x));
-    if (y >= cloud) return y === cloud ? SCENERY.cloudEdge : y > 440 ? SCENERY.cloudFar : SCENERY.cloud;
-    return null;
-  };
-  bitmap.paint(colourAt);
+  for (const cloud of CLOUDS) drawCloud(bitmap, cloud);
   return bitmap;
 }
 
-/** Soil stripe pattern and speckles repeat every tile; `width` can be a multiple of it. */
+/** The last row of the topsoil, which the Menu's 35-pixel ground ends on: an outlined underside. */
+export const TOPSOIL_END = 34;
+
+/**
+ * The ground: grass, a band of striped topsoil ending in an outline, then deeper soil. The Menu shows
+ * only the top 35 rows, in a strip that the sky continues below on tall screens, so the band's
+ * outlined underside finishes that strip as a ledge; the Game's ground grows with the screen's height
+ * and shows the deeper soil under it. Stripes and speckles repeat every tile; `width` can be a
+ * multiple of it.
+ */
 export function drawBase(width = BASE_TILE): Bitmap {
   const bitmap = new Bitmap(width, BASE_HEIGHT);
   const random = seededRandom(23);
@@ -135,8 +102,13 @@ export function drawBase(width = BASE_TILE): Bitmap {
     if (y === 10) return GROUND.grassDark;
     if (y === 11) return INK;
     if (y === 12) return GROUND.soilEdge;
+    if (y === TOPSOIL_END - 1) return GROUND.soilEdge;
+    if (y === TOPSOIL_END) return INK;
+    const deep = y > TOPSOIL_END;
     const tx = x % BASE_TILE;
-    if (speckles.some(([sx, sy]) => sx === tx && sy === y)) return GROUND.soilStripe;
+    if (speckles.some(([sx, sy]) => sx === tx && sy === y))
+      return deep ? GROUND.deepStripe : GROUND.soilStripe;
+    if (deep) return stripe(x, y, 24) ? GROUND.deep : GROUND.deepStripe;
     return stripe(x, y, 24) ? GROUND.soil : GROUND.soilStripe;
   });
   return bitmap;
