@@ -286,23 +286,58 @@ function drawMedalSlot(bitmap: Bitmap, cx: number, cy: number, medal: Medal): vo
   stamp(bitmap, star(cx, cy + 1, 11, 5), () => light);
 }
 
-/** The tap hint: a pointing hand, "TAP" under it, and little arrows up either side. */
-export function drawInstructions(): Bitmap {
-  const size = 100;
-  const bitmap = new Bitmap(size, size);
+/** A rectangle of pixels: columns left to right - 1, rows top to bottom - 1. */
+export interface PixelBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const HINT_SIZE = 100;
+
+/**
+ * The hand, pointing up. The Game shows the hint at (152, 272), 100 x 100, under the hovering bird,
+ * whose frame covers columns 31.6 to 65.6 of the hint and comes down to its row 27.5 at the lowest
+ * point of the hover: the fingertip starts at row 33, so the bird never touches it.
+ */
+function drawHand(bitmap: Bitmap): void {
   // Each part is its own sticker, so the folded fingers and thumb keep outlines of their own. The
   // shade is the part less a copy of itself moved up-left: a crescent on the side away from the light.
   const part = (shape: Shape): void => {
     const shade = (x: number, y: number): boolean => !shape(x + 3, y + 2);
     stamp(bitmap, shape, (x, y) => (shade(x, y) ? UI.faceEdge : UI.face));
   };
-  part(roundRect(38, 46, 28, 26, 7));
-  for (const y of [48, 55, 62]) part(roundRect(53, y, 15, 8, 3.5));
-  part(capsule(49, 20, 49, 52, 5.5));
-  part(capsule(33, 54, 41, 62, 4.5));
+  part(roundRect(39, 52, 26, 22, 6));
+  for (const y of [53, 59, 65]) part(roundRect(53, y, 14, 7, 3));
+  part(capsule(49, 38, 49, 56, 5));
+  part(capsule(34, 59, 41, 66, 4));
   // The cuff.
-  stamp(bitmap, roundRect(40, 71, 26, 8, 2), lit(WHITE, UI.orange, 73));
+  stamp(bitmap, roundRect(41, 73, 24, 7, 2), lit(WHITE, UI.orange, 75));
+}
 
+/** Where the hand lies in the hint: the box of its pixels. */
+export function handBox(): PixelBox {
+  const hand = new Bitmap(HINT_SIZE, HINT_SIZE);
+  drawHand(hand);
+  const box = { left: HINT_SIZE, top: HINT_SIZE, right: 0, bottom: 0 };
+  for (let y = 0; y < HINT_SIZE; y++) {
+    for (let x = 0; x < HINT_SIZE; x++) {
+      if (!hand.opaque(x, y)) continue;
+      box.left = Math.min(box.left, x);
+      box.top = Math.min(box.top, y);
+      box.right = Math.max(box.right, x + 1);
+      box.bottom = Math.max(box.bottom, y + 1);
+    }
+  }
+  return box;
+}
+
+/** The tap hint: a hand pointing up at the bird, "TAP" under it, and little arrows up either side. */
+export function drawInstructions(): Bitmap {
+  const bitmap = new Bitmap(HINT_SIZE, HINT_SIZE);
+  drawHand(bitmap);
+  // The arrows stand either side of the bird's column, level with the lowest point of its hover.
   for (const cx of [20, 80]) {
     for (const top of [18, 32]) {
       const chevron = union(capsule(cx - 7, top + 7, cx, top, 2.2), capsule(cx, top, cx + 7, top + 7, 2.2));
@@ -311,6 +346,6 @@ export function drawInstructions(): Bitmap {
   }
   const tap: WordStyle = { sx: 2, fill: (row) => (row < 3 ? UI.goldLight : UI.gold), outline: INK };
   const text = measureText('TAP', 2);
-  drawWords(bitmap, 'TAP', Math.floor((size - text.width) / 2), 83, tap);
+  drawWords(bitmap, 'TAP', Math.floor((HINT_SIZE - text.width) / 2), 83, tap);
   return bitmap;
 }
