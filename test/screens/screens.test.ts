@@ -7,7 +7,7 @@ import { displayArea } from '../../src/platform/browser/display.ts';
 import { createHeadlessGame, type DrawCommand, type HeadlessHarness } from '../../src/headless.ts';
 import { type DecodedPng, decodePng } from '../../tools/assets/png-decode.ts';
 import { handBox } from '../../tools/assets/ui.ts';
-import { flying, inGame, live } from '../support/gameHelpers.ts';
+import { flying, inGame, live, scoreTo, stepUntil, toGameOver } from '../support/gameHelpers.ts';
 
 const shapes: [string, { width: number; height: number }][] = [
   ['360 x 640', { width: 360, height: 640 }],
@@ -128,6 +128,45 @@ describe('the tap hint and the hovering bird', () => {
       expect([...new Set(covered)]).toEqual([]);
     },
   );
+});
+
+describe('the new-best tag on the stretched score panel', () => {
+  const panel = picture('panel_score.png');
+  const wordFill = [244, 130, 40].join();
+
+  // On screens just tall enough for the tag, it came down over the word SCORE.
+  test.each([
+    ...shapes.filter(([, viewport]) => (400 * viewport.height) / viewport.width > 6000 / 7),
+    ['360 x 772, just tall enough for the tag', { width: 360, height: 772 }] as const,
+  ])('on %s it covers none of the words', (_name, viewport) => {
+    const game = flying({ display: area(viewport) });
+    scoreTo(game, 1);
+    toGameOver(game);
+    stepUntil(game, () => game.instances('Flash').length === 0);
+    game.step();
+    expect(game.instances('New_hscore')).toHaveLength(1);
+    const board = drawn(game, 'panel_score.png');
+    const tag = drawn(game, 'label_new-.png');
+    const sx = panel.width / board.width;
+    const sy = panel.height / board.height;
+    const under: string[] = [];
+    for (
+      let y = Math.floor((tag.y - board.y) * sy);
+      y < Math.ceil((tag.y + tag.height - board.y) * sy);
+      y++
+    ) {
+      for (
+        let x = Math.floor((tag.x - board.x) * sx);
+        x < Math.ceil((tag.x + tag.width - board.x) * sx);
+        x++
+      ) {
+        if (x < 0 || y < 0 || x >= panel.width || y >= panel.height) continue;
+        const at = (y * panel.width + x) * 4;
+        if ([...panel.rgba.subarray(at, at + 3)].join() === wordFill) under.push(`${x},${y}`);
+      }
+    }
+    expect(under).toEqual([]);
+  });
 });
 
 describe('the sky', () => {

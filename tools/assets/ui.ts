@@ -217,6 +217,13 @@ export const SCORE_AT = { x: 183, y: 32 } as const;
 export const BEST_AT = { x: 183, y: 75 } as const;
 /** The height of the digits the game writes there. */
 const DIGIT_HEIGHT = 25;
+/**
+ * Where the words SCORE and BEST end, outline included. On screens tall enough for the new-best tag
+ * the game stretches the panel and places the tag at (230, 300) whatever the height: over columns
+ * 143 to 175 of the panel, at a height that falls from above the panel to beside the score as the
+ * screen gets less tall. Ending the words short of it puts the tag between a word and its number.
+ */
+export const LABELS_END = 141;
 
 const LABEL_STYLE: WordStyle = { sx: 2, fill: () => UI.orange, outline: INK };
 
@@ -243,14 +250,14 @@ export function drawPanel(medal: Medal = 'none'): Bitmap {
     return rim && (x + y) % 4 < 2 ? UI.panelEdge : null;
   });
 
-  // Labels end just short of where the numbers start, centred on the digits' height.
+  // Labels are centred on the digits' height and end at LABELS_END, leaving the new-best tag its gap.
   const labels: [string, { x: number; y: number }][] = [
     ['SCORE', SCORE_AT],
     ['BEST', BEST_AT],
   ];
   for (const [word, at] of labels) {
     const size = measureText(word, LABEL_STYLE.sx);
-    const x = at.x - 9 - size.width;
+    const x = LABELS_END - 1 - size.width;
     const y = Math.round(at.y + DIGIT_HEIGHT / 2 - size.height / 2);
     drawWords(bitmap, word, x, y, LABEL_STYLE);
   }
