@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import { type DecodedPng, decodePng } from '../tools/assets/png-decode.ts';
+import { playUntil } from './player.ts';
+import {
+  debug,
+  instances,
+  keepScreenshot,
+  middleOf,
+  openGame,
+  waitForGame,
+  watchConsole,
+} from './support.ts';
+
+/** The display shapes players hold, each with the device it stands for. */
+const shapes = [
+  { name: '360x640', width: 360, height: 640, scale: 2, phone: true },
+  { name: '360x780', width: 360, height: 780, scale: 3, phone: true },
+  { name: '390x844', width: 390, height: 844, scale: 3, phone: true },
+  { name: '412x915', width: 412, height: 915, scale: 2.625, phone: true },
+  { name: '360x800', width: 360, height: 800, scale: 3, phone: true },
+  { name: '9-22', width: 360, height: 880, scale: 3, phone: true },
+  { name: '768x1024', width: 768, height: 1024, scale: 2, phone: true },
+  { name: 'desktop-1280x800', width: 1280, height: 800, scale: 1, phone: false },
+];
+
+/** The colour of a scene point in a screenshot taken at the device's scale. */
+async function colourAt(page: Page, screenshot: DecodedPng, x: number, y: number): Promise<number[]> {
+  const point = await page.evaluate(
+    ([sceneX, sceneY]) => {
+      const rect = document.getElementById('screen')!.getBoundingClientRect();
+      const { width, height } = window.tweebleDebug!.resolution;
+      return {
+        x: (rect.left + (sceneX! * rect.width) / width) * devicePixelRatio,
+        y: (rect.top + (sceneY! * rect.height) / height) * devicePixelRatio,
+      };
+    },
+    [x, y],
+  );
+  const at = (Math.round(point.y) * screenshot.width + Math.round(point.x)) * 4;
+  return [...screenshot.rgba.subarray(at, at + 3)];
+}
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const shape of shapes) {
+  test.describe(shape.name, () => {
+    test.use({
+      viewport: { width: shape.width, height: shape.height },
+      deviceScaleFactor: shape.scale,
+      isMobile: shape.phone,
+      hasTouch: shape.phone,
+    });
+
+    test(`${shape.name}: title, hover, flight and game over look as drawn`, async ({ page }, info) => {
+      const messages = watchConsole(page);
+      const tap = async (point: { x: number; y: number }) =>
+        shape.phone ? page.touchscreen.tap(point.x, point.y) : page.mouse.click(point.x, point.y);
+
+      await openGame(page);
+      await keepScreenshot(page, info, `${shape.name}-title`);
+
+      await tap(await middleOf(page, 'Start'));
+      await waitForGame(page, (game) => game.sceneName === 'Game');
+      // The hover's lowest point, where the bird comes nearest the hint's hand.
+      await waitForGame(page, (game) => game.instances('Tweeble')[0]!.y > 285, 10_000);
+      await keepScreenshot(page, info, `${shape.name}-hover`);
+
+      await playUntil(page, (state) => state.variables.Score! >= 1, { touch: shape.phone });
+      await keepScreenshot(page, info, `${shape.name}-flight`);
+
+      // The player has stopped: the bird falls into a crash, and from the next frame on the pipes stand still.
+      await waitForGame(page, (game) => game.variable('Obstacle_collision') === 1);
+      const hit = await debug(page, (game) => game.frame);
+      await page.waitForFunction((frame) => window.tweebleDebug!.frame > frame + 1, hit, { polling: 'raf' });
+      const crash = decodePng(await page.screenshot({ path: info.outputPath(`${shape.name}-crash.png`) }));
+      // Every standing piece in view reaches into the ground: just above its top edge shows the pipe's
+      // shaft, not sky. Columns where the fallen bird may lie are not looked at.
+      const [ground] = await instances(page, 'Ground');
+      const [bird] = await instances(page, 'Tweeble');
+      const birdReach = Math.hypot(bird!.width, bird!.height) / 2;
+      const birdMiddle = bird!.x - 0.386029 + bird!.width / 2;
+      const standing = (await instances(page, 'Bottom_pipe')).filter(
+        (piece) => piece.x > 30 && piece.x < 370,
+      );
+      const looked: number[] = [];
+      for (const piece of standing) {
+        for (const offset of [-12, -4, 4]) {
+          const x = piece.x + offset;
+          if (Math.abs(x - birdMiddle) < birdReach + 2) continue;
+          const [r, g, b] = await colourAt(page, crash, x, ground!.y - 2);
+          expect({ x, shaft: g! > r! + 30 && g! > b! + 30 }).toEqual({ x, shaft: true });
+          looked.push(x);
+        }
+      }
+      expect(looked.length).toBeGreaterThan(0);
+
+      await waitForGame(page, (game) => game.layerVisible('Gameover'), 60_000);
+      await waitForGame(page, (game) => game.instances('Flash').length === 0);
+      await keepScreenshot(page, info, `${shape.name}-game-over`);
+      expect(await debug(page, (game) => game.variable('Obstacle_collision'))).toBe(1);
+      expect(messages).toEqual([]);
+    });
+  });
+}
