@@ -7,8 +7,8 @@
 const WINDOW = 32768;
 const MIN_MATCH = 3;
 const MAX_MATCH = 258;
-const MAX_CHAIN = 512;
-const GOOD_ENOUGH = 128;
+const MAX_CHAIN = 4096;
+const GOOD_ENOUGH = 258;
 const HASH_BITS = 15;
 const HASH_SIZE = 1 << HASH_BITS;
 const BLOCK_SYMBOLS = 1 << 16;
