@@ -6,6 +6,9 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { iconSize, resourceCatalogue } from '../../src/frame/resources.ts';
 import { readWav } from '../../src/platform/wav.ts';
 import { buildAssets } from './assets.ts';
+import { Bitmap } from './bitmap.ts';
+import { drawIcon } from './icons.ts';
+import { UNSEEN, difference } from './quantize.ts';
 import { type DecodedPng, decodePng } from './png-decode.ts';
 
 const root = fileURLToPath(new URL('../../assets/', import.meta.url));
@@ -136,6 +139,21 @@ describe('images', () => {
     }
     expect(problems).toEqual([]);
   });
+
+  const icons = images.filter((e) => e.name.includes('-icon-'));
+  test.each(icons.map((e) => [e.name, e] as const))(
+    '%s looks like the full-colour drawing',
+    (name, entry) => {
+      const { width, height, rgba, colourType } = picture(entry.file);
+      const full = drawIcon(iconSize(name.replace(/\.png$/, '')));
+      const committed = new Bitmap(width, height);
+      committed.data.set(rgba);
+      expect(colourType).toBe(3);
+      const { psnr, worst } = difference(full, committed);
+      expect(psnr).toBeGreaterThanOrEqual(UNSEEN.psnr);
+      expect(worst).toBeLessThanOrEqual(UNSEEN.worst);
+    },
+  );
 
   test.each([
     ['rect_black.png', '0,0,0'],

@@ -8,7 +8,7 @@ import { drawIcon } from './icons.ts';
 import { BLACK, INK, UI, WHITE } from './palette.ts';
 import { drawHangingPipe, drawStandingPipe } from './pipes.ts';
 import { encodePng } from './png.ts';
-import { quantize } from './quantize.ts';
+import { fewestColours } from './quantize.ts';
 import { drawBackground, drawBase, drawBlackMask, solid } from './scenery.ts';
 import { SAMPLE_RATE, hit, point, swoosh, wing } from './sounds.ts';
 import {
@@ -75,8 +75,9 @@ const SOUNDS: Record<string, () => Float32Array> = {
 
 function picture(name: string): Bitmap {
   const size = /-icon-(\d+)\.png$/.exec(name);
-  // Icons are anti-aliased and so have many shades; a 256-colour palette halves their size.
-  const bitmap = size ? quantize(drawIcon(Number(size[1]))) : PICTURES[name]?.();
+  // Icons are anti-aliased and so have many shades; a palette of the fewest that look the same is a
+  // fraction of their size in full colour.
+  const bitmap = size ? fewestColours(drawIcon(Number(size[1]))) : PICTURES[name]?.();
   if (!bitmap) throw new Error(`no picture for ${name}`);
   bleedTransparent(bitmap, INK);
   return bitmap;
