@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { encodeWav } from '../../tools/assets/wav.ts';
-import { readWav } from './wav.ts';
+import { readWav, resample } from './wav.ts';
 
 /** A RIFF file of the given form type holding the given chunks, each padded to an even length. */
 function riff(chunks: [string, Uint8Array][], form = 'WAVE'): Uint8Array {
@@ -49,10 +49,10 @@ const int16 = (...values: number[]): Uint8Array => {
 };
 
 describe('readWav', () => {
-  test('reads back what our writer wrote', () => {
+  test.each([8000, 22050])('reads back what our writer wrote at %i Hz', (rate) => {
     const samples = Float32Array.from({ length: 500 }, (_, i) => 0.8 * Math.sin(i / 7));
-    const wav = readWav(encodeWav(samples, 22050));
-    expect([wav.sampleRate, wav.channels, wav.bitsPerSample]).toEqual([22050, 1, 16]);
+    const wav = readWav(encodeWav(samples, rate));
+    expect([wav.sampleRate, wav.channels, wav.bitsPerSample]).toEqual([rate, 1, 16]);
     expect(wav.samples).toHaveLength(1);
     const error = wav.samples[0]!.reduce((worst, s, i) => Math.max(worst, Math.abs(s - samples[i]!)), 0);
     // Within a couple of 16-bit steps: rounding, and the writer's and reader's slightly different scales.
@@ -163,5 +163,51 @@ describe('readWav', () => {
     ['no data chunk', riff([['fmt ', fmt(1, 16)]]), /no data/],
   ])('rejects %s', (_name, bytes, message) => {
     expect(() => readWav(bytes)).toThrow(message);
+  });
+});
+
+/** The level of one frequency in a stretch of samples, Hann-windowed: 1 for a full-scale sine. */
+function level(samples: Float32Array, rate: number, frequency: number): number {
+  let re = 0;
+  let im = 0;
+  samples.forEach((s, i) => {
+    const w = s * Math.sin((Math.PI * i) / samples.length) ** 2;
+    re += w * Math.cos((2 * Math.PI * frequency * i) / rate);
+    im -= w * Math.sin((2 * Math.PI * frequency * i) / rate);
+  });
+  return Math.hypot(re, im) / (samples.length / 4);
+}
+
+const tone = (frequency: number, rate: number, seconds = 0.5) =>
+  Float32Array.from({ length: Math.round(seconds * rate) }, (_, i) =>
+    Math.sin((2 * Math.PI * frequency * i) / rate),
+  );
+const decibels = (x: number) => 20 * Math.log10(x);
+
+describe('resample', () => {
+  // Blink and WebKit play a low-rate buffer by linear interpolation, which leaves images of a tone in hearing.
+  test.each([1000, 2650])('takes a %i Hz tone from 8000 to 22050 Hz whole, with no images', (frequency) => {
+    const up = resample(tone(frequency, 8000), 8000, 22050);
+    expect(up.length).toBe(11025);
+    expect(level(up, 22050, frequency)).toBeCloseTo(1, 3);
+    for (const image of [8000 - frequency, 8000 + frequency, 16000 - frequency]) {
+      expect(decibels(level(up, 22050, image))).toBeLessThan(-80);
+    }
+  });
+
+  test('taking 22050 Hz down to 8000 keeps what lies below 4 kHz and folds nothing back from above', () => {
+    const both = tone(1000, 22050).map((s, i) => s + Math.sin((2 * Math.PI * 5000 * i) / 22050));
+    const down = resample(both, 22050, 8000);
+    expect(down.length).toBe(4000);
+    expect(level(down, 8000, 1000)).toBeCloseTo(1, 3);
+    // 5000 Hz would fold to 3000 Hz at the lower rate.
+    expect(decibels(level(down, 8000, 3000))).toBeLessThan(-80);
+  });
+
+  test('leaves samples at the same rate as they are, in a copy', () => {
+    const samples = Float32Array.of(0, 0.5, -0.25);
+    const same = resample(samples, 8000, 8000);
+    expect([...same]).toEqual([...samples]);
+    expect(same).not.toBe(samples);
   });
 });

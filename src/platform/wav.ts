@@ -1,4 +1,5 @@
-// Reads uncompressed PCM WAV files (8- or 16-bit) into floating-point samples, one array per channel.
+// Reads uncompressed PCM WAV files (8- or 16-bit) into floating-point samples, one array per channel,
+// and changes their rate where a player needs another.
 
 export interface WavData {
   sampleRate: number;
@@ -76,4 +77,51 @@ export function readWav(bytes: Uint8Array): WavData {
     }
   }
   return { sampleRate, channels, bitsPerSample, samples };
+}
+
+/** Zero crossings of the interpolating kernel on each side, at the lower of the two rates. */
+const KERNEL_HALF_WIDTH = 16;
+/** The Kaiser window's shape: side lobes about 90 dB down. */
+const KAISER_BETA = 8.96;
+/** The pass band ends this far up to the lower rate's Nyquist frequency, leaving the window room. */
+const PASS_BAND = 0.95;
+
+/** The modified Bessel function of the first kind, order 0, by its power series. */
+function besselI0(x: number): number {
+  let sum = 1;
+  let term = 1;
+  for (let k = 1; term > 1e-12 * sum; k++) {
+    term *= (x / (2 * k)) ** 2;
+    sum += term;
+  }
+  return sum;
+}
+
+/**
+ * The samples at another rate, band-limited to just under the lower rate's Nyquist frequency: a
+ * Kaiser-windowed sinc evaluated at each new sample's place, so nothing of the old rate's images or
+ * of content the new rate cannot hold comes through.
+ */
+export function resample(samples: Float32Array, from: number, to: number): Float32Array<ArrayBuffer> {
+  if (from === to) return Float32Array.from(samples);
+  const ratio = to / from;
+  const out = new Float32Array(Math.round(samples.length * ratio));
+  // Measured in input samples: the kernel's cut-off and its reach either side.
+  const cutoff = PASS_BAND * Math.min(1, ratio);
+  const reach = KERNEL_HALF_WIDTH / cutoff;
+  const windowScale = 1 / besselI0(KAISER_BETA);
+  for (let m = 0; m < out.length; m++) {
+    const t = m / ratio;
+    let sum = 0;
+    for (let j = Math.max(0, Math.ceil(t - reach)); j <= Math.min(samples.length - 1, t + reach); j++) {
+      const d = t - j;
+      const x = cutoff * d;
+      const sinc = x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x);
+      const u = d / reach;
+      const window = besselI0(KAISER_BETA * Math.sqrt(Math.max(0, 1 - u * u))) * windowScale;
+      sum += samples[j]! * cutoff * sinc * window;
+    }
+    out[m] = sum;
+  }
+  return out;
 }

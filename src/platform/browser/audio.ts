@@ -1,16 +1,26 @@
 import type { SoundPlayer } from '../../frame/platform.ts';
-import { readWav } from '../wav.ts';
+import { readWav, resample } from '../wav.ts';
+
+/**
+ * The lowest rate a sound is handed to Web Audio at. Blink and WebKit play a buffer whose rate is not
+ * the context's by linear interpolation, which leaves images of the sound mirrored about its rate:
+ * above 18 kHz for a sound at 22050 Hz, but in plain hearing for one stored at 8000 Hz. Such a sound
+ * is first brought to this rate with a proper filter.
+ */
+const LOWEST_PLAYBACK_RATE = 22050;
 
 /** Decodes a PCM WAV file into an audio buffer, without an audio context (there is none before a tap). */
 export function wavToAudioBuffer(bytes: Uint8Array): AudioBuffer {
   const wav = readWav(bytes);
-  const length = wav.samples[0]?.length ?? 0;
+  const rate = Math.max(wav.sampleRate, LOWEST_PLAYBACK_RATE);
+  const channels = wav.samples.map((channel) => resample(channel, wav.sampleRate, rate));
+  const length = channels[0]?.length ?? 0;
   const buffer = new AudioBuffer({
     length: Math.max(1, length),
     numberOfChannels: wav.channels,
-    sampleRate: wav.sampleRate,
+    sampleRate: rate,
   });
-  wav.samples.forEach((channel, index) => buffer.copyToChannel(new Float32Array(channel), index));
+  channels.forEach((channel, index) => buffer.copyToChannel(channel, index));
   return buffer;
 }
 
