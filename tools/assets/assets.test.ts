@@ -4,11 +4,13 @@ import { fileURLToPath } from 'node:url';
 import opentype from 'opentype.js';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { iconSize, resourceCatalogue } from '../../src/frame/resources.ts';
-import { readWav } from '../../src/platform/wav.ts';
+import { readWav, resample } from '../../src/platform/wav.ts';
 import { buildAssets } from './assets.ts';
 import { Bitmap } from './bitmap.ts';
 import { drawIcon } from './icons.ts';
 import { UNSEEN, difference } from './quantize.ts';
+import { SOUNDS } from './sounds.ts';
+import { energyAbove } from './spectrum.ts';
 import { type DecodedPng, decodePng } from './png-decode.ts';
 
 const root = fileURLToPath(new URL('../../assets/', import.meta.url));
@@ -203,7 +205,8 @@ describe('sounds', () => {
   test.each(sounds.map((e) => [e.name, e] as const))('%s is short, clean 16-bit mono PCM', (_n, entry) => {
     const wav = sound(entry.file);
     expect([wav.channels, wav.bitsPerSample]).toEqual([1, 16]);
-    expect([22050, 44100]).toContain(wav.sampleRate);
+    // 8000 Hz is the lowest rate every browser's audio must take.
+    expect([8000, 11025, 16000, 22050]).toContain(wav.sampleRate);
     const samples = wav.samples[0]!;
     expect(samples.length / wav.sampleRate).toBeLessThan(0.7);
     const peak = samples.reduce((m, s) => Math.max(m, Math.abs(s)), 0);
@@ -218,6 +221,25 @@ describe('sounds', () => {
     );
     expect(edge).toBeLessThan(0.2 * peak);
   });
+
+  // A rate too low for a sound dulls it, and no other check here would notice.
+  test.each(sounds.map((e) => [e.name, e] as const))(
+    '%s plays as made: nothing above -60 dB lost to its rate, nor changed',
+    (name, entry) => {
+      const made = SOUNDS[name]!.made();
+      const stored = sound(entry.file);
+      expect(energyAbove(made.samples, made.rate, stored.sampleRate / 2)).toBeLessThan(-60);
+      const played = resample(stored.samples[0]!, stored.sampleRate, made.rate);
+      expect(played.length).toBe(made.samples.length);
+      let difference = 0;
+      let energy = 0;
+      made.samples.forEach((s, i) => {
+        difference += (s - played[i]!) ** 2;
+        energy += s * s;
+      });
+      expect(10 * Math.log10(difference / energy)).toBeLessThan(-60);
+    },
+  );
 
   test('the wing is a short flutter', () => {
     const wav = sound('sfx_wing.wav');

@@ -10,7 +10,7 @@ import { drawHangingPipe, drawStandingPipe } from './pipes.ts';
 import { encodePng } from './png.ts';
 import { fewestColours } from './quantize.ts';
 import { drawBackground, drawBase, drawBlackMask, solid } from './scenery.ts';
-import { SAMPLE_RATE, hit, point, swoosh, wing } from './sounds.ts';
+import { SOUNDS } from './sounds.ts';
 import {
   displayStyle,
   drawGameOver,
@@ -66,13 +66,6 @@ const PICTURES: Record<string, () => Bitmap> = {
   'button_restart.png': drawRestartButton,
 };
 
-const SOUNDS: Record<string, () => Float32Array> = {
-  'sfx_wing.wav': wing,
-  'sfx_point.wav': point,
-  'sfx_hit.wav': hit,
-  'sfx_swooshing.wav': swoosh,
-};
-
 function picture(name: string): Bitmap {
   const size = /-icon-(\d+)\.png$/.exec(name);
   // Icons are anti-aliased and so have many shades; a palette of the fewest that look the same is a
@@ -97,7 +90,8 @@ export function buildAssets(): Map<string, Uint8Array> {
     } else if (entry.kind === 'audio') {
       const sound = SOUNDS[entry.name];
       if (!sound) throw new Error(`no sound for ${entry.name}`);
-      files.set(entry.file, encodeWav(sound(), SAMPLE_RATE));
+      const { samples, rate } = sound.stored();
+      files.set(entry.file, encodeWav(samples, rate));
     } else files.set(entry.file, buildFont());
   }
   return files;
