@@ -1,11 +1,12 @@
-// What our pictures look like where the game puts them, on the display shapes players hold: checked
-// against the committed files' pixels and the real game's drawing, not the generator's intentions.
+// What our pictures look like where the game puts them, on the display shapes players hold: the
+// committed files' pixels, placed where the headless game's own drawing puts them.
 
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { displayArea } from '../../src/platform/browser/display.ts';
 import { createHeadlessGame, type DrawCommand, type HeadlessHarness } from '../../src/headless.ts';
 import { type DecodedPng, decodePng } from '../../tools/assets/png-decode.ts';
+import { UI } from '../../tools/assets/palette.ts';
 import { handBox } from '../../tools/assets/ui.ts';
 import { flying, inGame, live, scoreTo, stepUntil, toGameOver } from '../support/gameHelpers.ts';
 
@@ -132,7 +133,7 @@ describe('the tap hint and the hovering bird', () => {
 
 describe('the new-best tag on the stretched score panel', () => {
   const panel = picture('panel_score.png');
-  const wordFill = [244, 130, 40].join();
+  const wordFill = UI.orange.join();
 
   // On screens just tall enough for the tag, it came down over the word SCORE.
   test.each([
@@ -210,7 +211,7 @@ describe('the sky', () => {
       game.step();
       const groundTop = drawn(game, 'base.png').y;
       const found = junctions(game, groundTop);
-      if (groundTop > 500) expect(found.map((junction) => junction.at)).toEqual([500]);
+      expect(found.map((junction) => junction.at)).toEqual(groundTop > 500 ? [500] : []);
       for (const { at, above, below } of found)
         expect({ at, same: above === below }).toEqual({ at, same: true });
     },
