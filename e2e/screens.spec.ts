@@ -7,6 +7,7 @@ import {
   keepScreenshot,
   middleOf,
   openGame,
+  pagePoint,
   waitForGame,
   watchConsole,
 } from './support.ts';
@@ -25,18 +26,9 @@ const shapes = [
 
 /** The colour of a scene point in a screenshot taken at the device's scale. */
 async function colourAt(page: Page, screenshot: DecodedPng, x: number, y: number): Promise<number[]> {
-  const point = await page.evaluate(
-    ([sceneX, sceneY]) => {
-      const rect = document.getElementById('screen')!.getBoundingClientRect();
-      const { width, height } = window.tweebleDebug!.resolution;
-      return {
-        x: (rect.left + (sceneX! * rect.width) / width) * devicePixelRatio,
-        y: (rect.top + (sceneY! * rect.height) / height) * devicePixelRatio,
-      };
-    },
-    [x, y],
-  );
-  const at = (Math.round(point.y) * screenshot.width + Math.round(point.x)) * 4;
+  const point = await pagePoint(page, x, y);
+  const ratio = await page.evaluate(() => devicePixelRatio);
+  const at = (Math.round(point.y * ratio) * screenshot.width + Math.round(point.x * ratio)) * 4;
   return [...screenshot.rgba.subarray(at, at + 3)];
 }
 
