@@ -1,14 +1,16 @@
 import type { Size } from '../../frame/project.ts';
 
 /**
- * The display area for a viewport: the whole viewport on a phone or any window at least as tall as the
- * project's shape, the largest box of that shape centred in a wider window. A desktop window would
- * otherwise get a game resolution so flat that the bird starts inside the ground.
+ * The display area for a viewport, as the game adapts to it: the whole viewport on a phone or any window
+ * at least as tall as the project's shape, the largest box of that shape centred in a wider window. A
+ * desktop window would otherwise get a game resolution so flat that the bird starts inside the ground.
+ * Only the area's shape counts for the adaptation, so the box is given as the project size itself: its
+ * width worked out from the window's height would round, and a 1024 x 768 window would get a height of
+ * 499.99999999999994 rather than 500.
  */
 export function displayArea(viewport: Size, project: Size): Size {
-  const shape = project.width / project.height;
-  if (viewport.width / viewport.height > shape)
-    return { width: viewport.height * shape, height: viewport.height };
+  if (viewport.width * project.height > project.width * viewport.height)
+    return { width: project.width, height: project.height };
   return { width: viewport.width, height: viewport.height };
 }
 
