@@ -7,6 +7,13 @@ const degrees = Math.PI / 180;
  * Draws scenes on a Canvas 2D context whose backing store has the display's device pixels. Scene pixels
  * map onto it by one scale per axis, so images, texts and edges are drawn at the device's own
  * resolution: crisp at any devicePixelRatio.
+ *
+ * Pictures go on whole device pixels: the scene places them at fractions (a button's origin at the middle
+ * of an odd width, an anchored height), and engines differ there. Chromium snaps such a picture, Firefox
+ * and WebKit blend its edges and filter it across pixels. So each picture's edges are rounded to device
+ * pixels (its size kept where it is whole), a turned picture's centre is put where its unturned
+ * rectangle, or its rectangle turned by a quarter, would have whole edges, and a texture's repeat starts
+ * on a whole device pixel. Texts are drawn where they stand.
  */
 export class CanvasRenderer implements Renderer, TextMeasurer {
   private scaleX = 1;
@@ -15,6 +22,11 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
   private readonly patterns = new Map<LoadedImage, CanvasPattern | null>();
   private readonly patternShift: DOMMatrix;
   private readonly colours = new Map<Rgb, string>();
+  /** The last snapped rectangle, in device pixels, written in place. */
+  private left = 0;
+  private top = 0;
+  private right = 0;
+  private bottom = 0;
 
   constructor(private readonly context: CanvasRenderingContext2D) {
     this.patternShift = new DOMMatrix();
@@ -48,11 +60,13 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     ctx.imageSmoothingEnabled = image.smoothed;
     const source = image.source as CanvasImageSource;
     if (angle % 360 === 0) {
-      ctx.drawImage(source, x, y, width, height);
-      return;
+      this.snap(x, y, width, height);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(source, this.left, this.top, this.right - this.left, this.bottom - this.top);
+    } else {
+      this.turnAboutSnapped(x, y, width, height, angle);
+      ctx.drawImage(source, -width / 2, -height / 2, width, height);
     }
-    this.turnAbout(x + width / 2, y + height / 2, angle);
-    ctx.drawImage(source, -width / 2, -height / 2, width, height);
     ctx.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
   }
 
@@ -65,23 +79,30 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     const ctx = this.context;
     ctx.globalAlpha = opacity / 255;
     ctx.imageSmoothingEnabled = texture.smoothed;
-    const turned = angle % 360 !== 0;
-    let left = x;
-    let top = y;
-    if (turned) {
-      this.turnAbout(x + width / 2, y + height / 2, angle);
-      left = -width / 2;
-      top = -height / 2;
-    }
     // The texture column at `offset` (modulo the texture's width) shows at the area's left edge.
     const shift = ((offset % texture.width) + texture.width) % texture.width;
     const matrix = this.patternShift;
-    matrix.e = left - shift;
-    matrix.f = top;
-    pattern.setTransform(matrix);
-    ctx.fillStyle = pattern;
-    ctx.fillRect(left, top, width, height);
-    if (turned) ctx.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
+    if (angle % 360 === 0) {
+      this.snap(x, y, width, height);
+      matrix.a = this.scaleX;
+      matrix.d = this.scaleY;
+      matrix.e = Math.round((x - shift) * this.scaleX);
+      matrix.f = this.top;
+      pattern.setTransform(matrix);
+      ctx.fillStyle = pattern;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillRect(this.left, this.top, this.right - this.left, this.bottom - this.top);
+    } else {
+      this.turnAboutSnapped(x, y, width, height, angle);
+      matrix.a = 1;
+      matrix.d = 1;
+      matrix.e = -width / 2 - shift;
+      matrix.f = -height / 2;
+      pattern.setTransform(matrix);
+      ctx.fillStyle = pattern;
+      ctx.fillRect(-width / 2, -height / 2, width, height);
+    }
+    ctx.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
   }
 
   drawText(
@@ -144,6 +165,34 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     this.context.setTransform(sx * c, sy * s, -sx * s, sy * c, sx * cx, sy * cy);
   }
 
+  /**
+   * Turns the context about the rectangle's centre, moved to where the rectangle's footprint has whole
+   * device-pixel edges: the rectangle itself, or at a quarter turn the rectangle on its side.
+   */
+  private turnAboutSnapped(x: number, y: number, width: number, height: number, angle: number): void {
+    const sideways = angle % 180 !== 0 && angle % 90 === 0;
+    const across = (sideways ? height : width) * this.scaleX;
+    const down = (sideways ? width : height) * this.scaleY;
+    const cx = Math.round((x + width / 2) * this.scaleX - across / 2) + across / 2;
+    const cy = Math.round((y + height / 2) * this.scaleY - down / 2) + down / 2;
+    const c = Math.cos(angle * degrees);
+    const s = Math.sin(angle * degrees);
+    const sx = this.scaleX;
+    const sy = this.scaleY;
+    this.context.setTransform(sx * c, sy * s, -sx * s, sy * c, cx, cy);
+  }
+
+  /**
+   * The rectangle's edges in device pixels, rounded to whole ones; a whole size stays that size, so a
+   * picture drawn at its own size is never stretched by a pixel.
+   */
+  private snap(x: number, y: number, width: number, height: number): void {
+    this.left = Math.round(x * this.scaleX);
+    this.right = wholeOrEdge(this.left, x + width, width, this.scaleX);
+    this.top = Math.round(y * this.scaleY);
+    this.bottom = wholeOrEdge(this.top, y + height, height, this.scaleY);
+  }
+
   private pattern(texture: LoadedImage): CanvasPattern | null {
     let pattern = this.patterns.get(texture);
     if (pattern === undefined) {
@@ -161,4 +210,11 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     }
     return css;
   }
+}
+
+/** The far edge: `start` plus the size where the size is a whole number of device pixels, else rounded. */
+function wholeOrEdge(start: number, end: number, size: number, scale: number): number {
+  const device = size * scale;
+  const whole = Math.round(device);
+  return Math.abs(device - whole) < 1e-6 ? start + whole : Math.round(end * scale);
 }
