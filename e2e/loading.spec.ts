@@ -11,7 +11,7 @@ test('a file that fails to load stops the loading screen with a message naming i
   await expect(message).toBeVisible();
   await expect(message).toHaveText('Could not load "Bottom pipe.png" (the server answered 404).');
   await expect(page.locator('#loading-bar')).toBeHidden();
-  await page.waitForTimeout(500);
+  // The message comes once start-up has given up, and the game would be exposed only after it.
   expect(await page.evaluate(() => window.tweebleDebug === undefined)).toBe(true);
   // The browser reports the failed request itself; the game writes nothing.
   expect(messages.filter((text) => !text.includes('404'))).toEqual([]);

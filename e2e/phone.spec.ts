@@ -1,15 +1,16 @@
 import { expect, test } from '@playwright/test';
 import { tweebleBuildSettings } from '../src/frame/buildSettings.ts';
-import { playUntil } from './player.ts';
+import { phoneJourney } from './journeys.ts';
 import {
   debug,
+  framesPass,
   keepScreenshot,
   middleOf,
   openGame,
   waitForGame,
   watchConsole,
-  wingSounds,
 } from './support.ts';
+import { tabOf } from './tab.ts';
 
 test.use({ viewport: { width: 360, height: 780 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
 
@@ -23,60 +24,16 @@ test.beforeEach(async ({ context }) => {
 test('a phone: taps start and flap, one tap is one flap, the tall screen gets the panel extras', async ({
   page,
 }, info) => {
-  const messages = watchConsole(page);
-  await openGame(page);
-  const { height } = await debug(page, (game) => game.resolution);
-  expect(height).toBeCloseTo((400 * 780) / 360, 6);
-  await keepScreenshot(page, info, 'menu');
-
-  const start = await middleOf(page, 'Start');
-  await page.touchscreen.tap(start.x, start.y);
-  await waitForGame(page, (game) => game.sceneName === 'Game');
-  await keepScreenshot(page, info, 'hover');
-
-  // A finger held down flaps nothing; its release flaps once.
-  const client = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchEnd', points: { x: number; y: number }[]) =>
-    client.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  await touch('touchStart', [{ x: 180, y: 400 }]);
-  await page.waitForTimeout(300);
-  expect(await wingSounds(page)).toBe(0);
-  await touch('touchEnd', []);
-  await expect.poll(() => wingSounds(page)).toBe(1);
-  await page.waitForTimeout(400);
-  await page.touchscreen.tap(180, 400);
-  await expect.poll(() => wingSounds(page)).toBe(2);
-  await page.waitForTimeout(400);
-  expect(await wingSounds(page)).toBe(2);
-
-  await playUntil(page, (state) => state.variables.Score! >= 1, { touch: true });
-  await keepScreenshot(page, info, 'flight');
-  await waitForGame(page, (game) => game.layerVisible('Gameover'), 60_000);
-  await page.waitForTimeout(300);
-  // On a screen this tall the panel stands below y 240: a second set of buttons and texts, and a NEW label.
-  expect(
-    await debug(page, (game) => [game.instances('Menu_button').length, game.instances('New_hscore').length]),
-  ).toEqual([2, 1]);
-  await keepScreenshot(page, info, 'game-over');
-
-  // Share opens the profile page in a new tab.
-  const share = await middleOf(page, 'Share_button');
-  const [tab] = await Promise.all([
-    page.context().waitForEvent('page'),
-    page.touchscreen.tap(share.x, share.y),
-  ]);
-  expect(tab.url()).toBe(tweebleBuildSettings.profilePageAddress);
-  await tab.close();
-
-  const restart = await middleOf(page, 'Restart_button');
-  await page.touchscreen.tap(restart.x, restart.y);
-  await waitForGame(page, (game) => game.sceneName === 'Game' && !game.layerVisible('Gameover'));
-  // The tap on the restart button flaps nothing in the new run.
-  await page.waitForTimeout(300);
-  expect(await debug(page, (game) => game.instances('Tweeble')[0]!.componentActive('SineMovement'))).toBe(
-    true,
-  );
-  expect(messages).toEqual([]);
+  await phoneJourney(tabOf(page), info, async () => {
+    // Share opens the profile page in a new tab.
+    const share = await middleOf(page, 'Share_button');
+    const [tab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.touchscreen.tap(share.x, share.y),
+    ]);
+    expect(tab.url()).toBe(tweebleBuildSettings.profilePageAddress);
+    await tab.close();
+  });
 });
 
 test('the rate button opens the profile page in a new tab; a tap elsewhere opens nothing', async ({
@@ -87,7 +44,7 @@ test('the rate button opens the profile page in a new tab; a tap elsewhere opens
   let tabs = 0;
   page.context().on('page', () => tabs++);
   await page.touchscreen.tap(20, 20);
-  await page.waitForTimeout(500);
+  await framesPass(page, 30);
   expect(tabs).toBe(0);
   const rate = await middleOf(page, 'Rate');
   const [tab] = await Promise.all([
@@ -97,7 +54,10 @@ test('the rate button opens the profile page in a new tab; a tap elsewhere opens
   expect(tab.url()).toBe(tweebleBuildSettings.profilePageAddress);
   // The page got no handle on the game.
   expect(await tab.evaluate(() => window.opener)).toBeNull();
-  await page.waitForTimeout(500);
+  // Back in the game (a page behind another gets few animation frames), no second tab follows.
+  await tab.close();
+  await page.bringToFront();
+  await framesPass(page, 30);
   expect(tabs).toBe(1);
   expect(await debug(page, (game) => game.openedAddresses)).toEqual([
     tweebleBuildSettings.profilePageAddress,
@@ -143,8 +103,7 @@ test('turned sideways after start-up, the picture stays, asks to be turned, and 
   const start = await middleOf(page, 'Start');
   await page.touchscreen.tap(start.x, start.y);
   // Frames go on while the request shows; the tap starts nothing.
-  const frame = await debug(page, (game) => game.frame);
-  await page.waitForFunction((after) => window.tweebleDebug!.frame > after, frame + 10);
+  await framesPass(page, 10);
   expect(await debug(page, (game) => game.instances('Rect_black').length)).toBe(0);
   await page.setViewportSize({ width: 360, height: 780 });
   await expect(page.locator('#turn')).toBeHidden();

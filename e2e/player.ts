@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
 import type { HeadlessGame, InstanceView } from '../src/headless.ts';
 import { ScriptedPlayer } from '../tools/player/scriptedPlayer.ts';
+import type { Target } from './support.ts';
+import { call, tabOf, type Tab } from './tab.ts';
 
 /** What one look at the page tells the player. */
 interface Snapshot {
@@ -26,17 +27,19 @@ class PageGame {
   private readonly queued: ({ kind: 'flap' } | { kind: 'press'; x: number; y: number })[] = [];
 
   constructor(
-    private readonly page: Page,
+    private readonly tab: Tab,
     private readonly touch: boolean,
-  ) {}
+  ) {
+    if (touch && !tab.touch) throw new Error(`no touch input in ${tab.engine}`);
+  }
 
   /** Waits in the page for a frame after `after`, then reads the state: one round trip a frame. */
   async look(after = -1): Promise<Snapshot> {
-    this.snapshot = await this.page.evaluate(
+    this.snapshot = await call<Snapshot, [string[], string[], number]>(
+      this.tab,
       async ([names, variableNames, frame]) => {
         const game = window.tweebleDebug!;
-        while (game.frame <= (frame as number))
-          await new Promise((resolve) => requestAnimationFrame(resolve));
+        while (game.frame <= frame) await new Promise((resolve) => requestAnimationFrame(resolve));
         const rect = document.getElementById('screen')!.getBoundingClientRect();
         const instances: Record<string, unknown[]> = {};
         const inGame = game.sceneName === 'Game';
@@ -48,20 +51,19 @@ class PageGame {
             .map((view) => ({ ...view, sine: view.componentActive('SineMovement') }));
         }
         const wings = game.sounds.filter((sound) => sound.name === 'sfx_wing.wav');
-        return JSON.parse(
-          JSON.stringify({
-            frame: game.frame,
-            sceneName: game.sceneName,
-            variables: Object.fromEntries(variableNames!.map((name) => [name, game.variable(name)])),
-            gameOver: inGame && game.layerVisible('Gameover'),
-            instances,
-            lastWing: wings[wings.length - 1] ?? null,
-            canvas: { left: rect.left, top: rect.top, width: rect.width, height: rect.height },
-            resolution: game.resolution,
-          }),
-        );
+        // Plain data: the instances' `componentActive` is left behind on the way.
+        return {
+          frame: game.frame,
+          sceneName: game.sceneName,
+          variables: Object.fromEntries(variableNames!.map((name) => [name, game.variable(name)])),
+          gameOver: inGame && game.layerVisible('Gameover'),
+          instances,
+          lastWing: wings[wings.length - 1] ?? null,
+          canvas: { left: rect.left, top: rect.top, width: rect.width, height: rect.height },
+          resolution: game.resolution,
+        } as unknown as Snapshot;
       },
-      [watched, variables, after] as const,
+      [watched, variables, after],
     );
     return this.snapshot!;
   }
@@ -95,17 +97,17 @@ class PageGame {
   /** Carries out what the player asked for, with real input. */
   async act(): Promise<void> {
     const { canvas, resolution } = this.snapshot!;
+    const tab = this.tab;
     for (const input of this.queued.splice(0)) {
       if (input.kind === 'flap') {
-        if (this.touch)
-          await this.page.touchscreen.tap(canvas.left + canvas.width / 2, canvas.top + canvas.height / 2);
-        else await this.page.keyboard.press('Space');
+        if (this.touch) await tab.touch!.tap(canvas.left + canvas.width / 2, canvas.top + canvas.height / 2);
+        else await tab.pressSpace();
         continue;
       }
       const x = canvas.left + (input.x * canvas.width) / resolution.width;
       const y = canvas.top + (input.y * canvas.height) / resolution.height;
-      if (this.touch) await this.page.touchscreen.tap(x, y);
-      else await this.page.mouse.click(x, y);
+      if (this.touch) await tab.touch!.tap(x, y);
+      else await tab.click(x, y);
     }
   }
 }
@@ -115,11 +117,11 @@ class PageGame {
  * game's state; returns the number of frames it took.
  */
 export async function playUntil(
-  page: Page,
+  target: Target,
   done: (state: Snapshot) => boolean,
   options: { touch?: boolean; limit?: number } = {},
 ): Promise<number> {
-  const game = new PageGame(page, options.touch ?? false);
+  const game = new PageGame(tabOf(target), options.touch ?? false);
   const player = new ScriptedPlayer(game.view, { waitFrames: 10 });
   let state = await game.look();
   const first = state.frame;

@@ -1,11 +1,15 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import type { GameObserver, InstanceView } from '../src/headless.ts';
+import { call, tabOf, type Tab } from './tab.ts';
 
 declare global {
   interface Window {
     tweebleDebug?: GameObserver;
   }
 }
+
+/** A Playwright page (Chromium) or any engine's tab: the helpers below take either. */
+export type Target = Page | Tab;
 
 /** Everything the page said on its console or threw: the game writes no log, so this stays empty. */
 export function watchConsole(page: Page): string[] {
@@ -15,39 +19,73 @@ export function watchConsole(page: Page): string[] {
   return messages;
 }
 
-/** Opens the game with its debug view and waits until the title screen has drawn a few frames. */
-export async function openGame(page: Page, path = '/?debug'): Promise<void> {
-  await page.goto(path);
-  await page.waitForFunction(() => (window.tweebleDebug?.frame ?? 0) > 5);
+/** Opens the game with its debug view (on the tab's server by default) and waits for the title screen. */
+export async function openGame(target: Target, address?: string): Promise<void> {
+  const tab = tabOf(target);
+  await tab.goto(address ?? `${tab.base}?debug`);
+  await waitForTitle(tab);
 }
 
+/** Waits until the page's game has drawn a few frames. */
+export const waitForTitle = (target: Target) => waitForGame(target, (game) => (game?.frame ?? 0) > 5);
+
 /** Reads the game's state in the page. */
-export function debug<T>(page: Page, read: (game: GameObserver) => T): Promise<T> {
-  return page.evaluate(`(${read.toString()})(window.tweebleDebug)`) as Promise<T>;
+export function debug<T>(target: Target, read: (game: GameObserver) => T): Promise<T> {
+  return tabOf(target).evaluate<T>(`(${read.toString()})(window.tweebleDebug)`);
 }
 
 /** How many flaps the game has made: one wing sound each. */
-export const wingSounds = (page: Page): Promise<number> =>
-  debug(page, (game) => game.sounds.filter((sound) => sound.name === 'sfx_wing.wav').length);
+export const wingSounds = (target: Target): Promise<number> =>
+  debug(target, (game) => game.sounds.filter((sound) => sound.name === 'sfx_wing.wav').length);
 
-export const instances = (page: Page, name: string): Promise<InstanceView[]> =>
-  page.evaluate((object) => JSON.parse(JSON.stringify(window.tweebleDebug!.instances(object))), name);
+/** The instances of an object, as plain data (`componentActive` cannot cross). */
+export const instances = (target: Target, name: string): Promise<Omit<InstanceView, 'componentActive'>[]> =>
+  call(tabOf(target), (object) => window.tweebleDebug!.instances(object), name);
 
-/** Waits until the game's state satisfies the condition. */
+/**
+ * Waits until the game's state satisfies the condition, looking after every animation frame (and now and
+ * then besides, in case the page's frames stop).
+ */
 export async function waitForGame(
-  page: Page,
+  target: Target,
   condition: (game: GameObserver) => boolean,
   timeout = 30_000,
 ): Promise<void> {
-  await page.waitForFunction(`(${condition.toString()})(window.tweebleDebug)`, null, {
-    timeout,
-    polling: 'raf',
-  });
+  const met = await tabOf(target).evaluate<boolean>(`(async () => {
+    const condition = ${condition.toString()};
+    const end = performance.now() + ${timeout};
+    while (!condition(window.tweebleDebug)) {
+      if (performance.now() > end) return false;
+      await new Promise((next) => {
+        requestAnimationFrame(next);
+        setTimeout(next, 100);
+      });
+    }
+    return true;
+  })()`);
+  if (!met) throw new Error(`The game did not get to ${condition.toString()} within ${timeout} ms`);
 }
 
+/** Waits until the game has run `count` more frames: time for something that must not happen to show. */
+export async function framesPass(target: Target, count: number): Promise<void> {
+  const from = await debug(target, (game) => game.frame);
+  await call(
+    tabOf(target),
+    async ({ until }) => {
+      while (window.tweebleDebug!.frame < until) await new Promise((next) => requestAnimationFrame(next));
+    },
+    { until: from + count },
+  );
+}
+
+/** Waits until the white flash of the game-over screen has gone: the screen then stands still. */
+export const waitForFlashGone = (target: Target) =>
+  waitForGame(target, (game) => game.layerVisible('Gameover') && game.instances('Flash').length === 0);
+
 /** Where a scene point lies on the page. */
-export async function pagePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(
+export function pagePoint(target: Target, x: number, y: number): Promise<{ x: number; y: number }> {
+  return call(
+    tabOf(target),
     ([sceneX, sceneY]) => {
       const rect = document.getElementById('screen')!.getBoundingClientRect();
       const { width, height } = window.tweebleDebug!.resolution;
@@ -61,21 +99,57 @@ export async function pagePoint(page: Page, x: number, y: number): Promise<{ x: 
 }
 
 /** The middle of the first shown instance of an object, on the page. */
-export async function middleOf(page: Page, name: string): Promise<{ x: number; y: number }> {
-  const [instance] = (await instances(page, name)).filter((candidate) => candidate.visible);
+export async function middleOf(target: Target, name: string): Promise<{ x: number; y: number }> {
+  const [instance] = (await instances(target, name)).filter((candidate) => candidate.visible);
   if (!instance) throw new Error(`no shown ${name}`);
   // Buttons have their origin at the top-left corner; the start and rate buttons at their middle.
   const centred = name === 'Start' || name === 'Rate';
   return pagePoint(
-    page,
+    target,
     centred ? instance.x : instance.x + instance.width / 2,
     centred ? instance.y : instance.y + instance.height / 2,
   );
 }
 
 /** Keeps a screenshot of the page with the test's results. */
-export async function keepScreenshot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+export async function keepScreenshot(target: Target, info: TestInfo, name: string): Promise<void> {
+  await tabOf(target).screenshot(info.outputPath(`${name}.png`));
+}
+
+/** Waits until the service worker controls the page: it then holds the whole game in its cache. */
+export async function serviceWorkerInControl(target: Target): Promise<void> {
+  await call(tabOf(target), async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
+/**
+ * Counts, over two seconds, the game's frames and the display's animation frames, and prints both. A
+ * figure for the reader, not a check: nothing in the tests depends on speed.
+ */
+export async function reportFrameRate(target: Target, journey: string): Promise<void> {
+  const tab = tabOf(target);
+  const { frames, ticks, seconds } = await call(tab, async () => {
+    const game = window.tweebleDebug!;
+    const first = game.frame;
+    let ticks = 0;
+    const start = performance.now();
+    while (performance.now() - start < 2000) {
+      await new Promise((next) => requestAnimationFrame(next));
+      ticks++;
+    }
+    const seconds = (performance.now() - start) / 1000;
+    return { frames: game.frame - first, ticks, seconds };
+  });
+  const rate = (count: number) => (count / seconds).toFixed(1);
+  console.log(
+    `${tab.engine}, ${journey}: ${rate(frames)} game frames a second (the display gave ${rate(ticks)} animation frames a second)`,
+  );
 }
 
 export async function expectQuiet(messages: string[]): Promise<void> {
