@@ -152,6 +152,23 @@ export async function reportFrameRate(target: Target, journey: string): Promise<
   );
 }
 
+/** The canvas's pixels (red, green, blue, alpha) in a band of whole rows, as the game last drew them. */
+export async function canvasRows(target: Target, top: number, height: number): Promise<Buffer> {
+  const base64 = await call(
+    tabOf(target),
+    ({ top, height }) => {
+      const canvas = document.getElementById('screen') as HTMLCanvasElement;
+      const pixels = canvas.getContext('2d')!.getImageData(0, top, canvas.width, height).data;
+      let text = '';
+      for (let i = 0; i < pixels.length; i += 0x8000)
+        text += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
+      return btoa(text);
+    },
+    { top, height },
+  );
+  return Buffer.from(base64, 'base64');
+}
+
 export async function expectQuiet(messages: string[]): Promise<void> {
   expect(messages).toEqual([]);
 }
