@@ -1,5 +1,9 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { ManifestTransform } from 'workbox-build';
 import { applicationIcons, iconSize } from './src/frame/resources.ts';
 
 const sky = '#d0f4f7';
@@ -39,6 +43,33 @@ function securityPolicy(): Plugin {
   };
 }
 
+/** Where the build is written, once Vite has settled it (the benchmarks build into a folder of their own). */
+let outDir = 'dist';
+
+function findOutDir(): Plugin {
+  return {
+    name: 'tweeble-out-dir',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+  };
+}
+
+/**
+ * Every precached file carries its checksum. The service worker then refuses to store a damaged copy
+ * (a response cut short, or a host's start page in place of a missing file) when it installs, and when
+ * the page has dropped a damaged copy it stores the network's again only if that one is right.
+ */
+const withChecksums: ManifestTransform = async (entries) => ({
+  manifest: entries.map((entry) => ({
+    ...entry,
+    integrity: `sha384-${createHash('sha384')
+      .update(readFileSync(join(outDir, entry.url)))
+      .digest('base64')}`,
+  })),
+});
+
 const manifestIcons = [...applicationIcons.android, ...applicationIcons.desktop].map((key) => ({
   src: `${key}.png`,
   sizes: `${iconSize(key)}x${iconSize(key)}`,
@@ -59,6 +90,7 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   plugins: [
+    findOutDir(),
     securityPolicy(),
     VitePWA({
       // The registration is a small script file of its own: the page runs no inline script.
@@ -80,6 +112,7 @@ export default defineConfig({
       workbox: {
         // The whole game, every resource file included, so that it plays with the network off.
         globPatterns: ['**/*.{html,js,css,png,PNG,wav,TTF,webmanifest}'],
+        manifestTransforms: [withChecksums],
         // A new version takes over at once; the page that is open keeps what it loaded.
         skipWaiting: true,
         clientsClaim: true,

@@ -1,9 +1,67 @@
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { offlineJourney } from './journeys.ts';
+import { startTestHost } from './server.ts';
+import { openGame, watchConsole } from './support.ts';
 import { tabOf } from './tab.ts';
+import {
+  cachedCopy,
+  poisonCachedCopy,
+  untilInstallEnds,
+  untilWorkerControls,
+  watchInstall,
+} from './worker.ts';
 
 test.use({ viewport: { width: 400, height: 500 } });
 
+/** What many hosts answer for a file they do not have: their start page, with status 200. */
+const hostStartPage = '<!doctype html><html><head><title>Welcome</title></head><body>Hello</body></html>';
+const pngSignature = [137, 80, 78, 71, 13, 10, 26, 10];
+
 test('after one visit the game loads and plays with the network off', async ({ page }) => {
   await offlineJourney(tabOf(page));
+});
+
+test.describe('a damaged file in the offline cache', () => {
+  // A damaged copy in the worker's cache stopped every later visit, through server fixes and releases.
+  test('left there by an earlier release is replaced on the next load, which plays, online and off', async ({
+    page,
+    context,
+  }) => {
+    const messages = watchConsole(page);
+    await openGame(page);
+    await untilWorkerControls(page);
+    expect(await poisonCachedCopy(page, 'start.png', hostStartPage, 'text/html')).toBeGreaterThan(0);
+    await page.reload();
+    await openGame(page, page.url());
+    expect((await cachedCopy(page, 'start.png'))?.slice(0, 8)).toEqual(pngSignature);
+    await context.setOffline(true);
+    await page.reload();
+    await openGame(page, page.url());
+    expect(messages).toEqual([]);
+  });
+
+  // The worker precached whatever its install received, and served it from then on.
+  test('sent to the worker as it installs is never stored: once the host is mended the game plays, online and off', async ({
+    page,
+    context,
+  }) => {
+    const host = await startTestHost({ portOffset: 1 });
+    try {
+      host.faults.set('/start.png', { body: hostStartPage });
+      await watchInstall(page);
+      await page.goto(`${host.origin}?debug`);
+      await expect(page.locator('#loading-message')).toHaveText(
+        'Could not load "start.png" (the file is damaged).',
+      );
+      expect(await untilInstallEnds(page)).toBe('failed');
+      host.faults.clear();
+      await openGame(page, `${host.origin}?debug`);
+      await untilWorkerControls(page);
+      await context.setOffline(true);
+      await page.reload();
+      await openGame(page, page.url());
+    } finally {
+      await host.close();
+    }
+  });
 });

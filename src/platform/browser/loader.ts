@@ -2,17 +2,9 @@ import type { LoadedImage, LoadedResources, ResourceLoader } from '../../frame/p
 import type { ResourceEntry } from '../../frame/resources.ts';
 import { fontFamily } from '../fontFamily.ts';
 import { wavToAudioBuffer } from './audio.ts';
+import { FileFetcher, ResourceLoadError } from './fetchFile.ts';
 
-/** A catalogue entry that could not be loaded; the loading screen names it. */
-export class ResourceLoadError extends Error {
-  override readonly name = 'ResourceLoadError';
-  constructor(
-    readonly resource: string,
-    reason: string,
-  ) {
-    super(`Could not load "${resource}" (${reason}).`);
-  }
-}
+export { ResourceLoadError };
 
 /** The address of a resource file, every path segment encoded ("Bottom pipe.png" has a space). */
 export function resourceUrl(base: string, file: string): string {
@@ -22,13 +14,17 @@ export function resourceUrl(base: string, file: string): string {
 /**
  * Loads the catalogue over the network: images decoded to bitmaps, sounds decoded by our WAV reader into
  * audio buffers, the font registered with the document before any text is drawn. Every file goes through
- * the catalogue, so names that differ only in case reach their own files. The first file that fails
- * rejects the whole load, naming it: the game never starts half-loaded.
+ * the catalogue, so names that differ only in case reach their own files. A file that does not decode is
+ * fetched afresh once, past every cache (see `FileFetcher`). The first file that fails rejects the whole
+ * load, naming it: the game never starts half-loaded.
  */
 export class BrowserLoader implements ResourceLoader {
   readonly audioBuffers = new Map<string, AudioBuffer>();
 
-  constructor(private readonly base: string) {}
+  constructor(
+    private readonly base: string,
+    private readonly files = new FileFetcher(),
+  ) {}
 
   async load(
     entries: readonly ResourceEntry[],
@@ -41,8 +37,8 @@ export class BrowserLoader implements ResourceLoader {
     onProgress(0, entries.length);
     await Promise.all(
       entries.map(async (entry) => {
-        const bytes = await this.fetch(entry);
-        try {
+        const file = { name: entry.name, url: resourceUrl(this.base, entry.file) };
+        await this.files.read(file, async (bytes) => {
           if (entry.kind === 'image') {
             const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
             images.set(entry.name, {
@@ -62,24 +58,11 @@ export class BrowserLoader implements ResourceLoader {
             document.fonts.add(face);
             fonts.set(entry.name, family);
           }
-        } catch {
-          throw new ResourceLoadError(entry.name, 'the file is damaged');
-        }
+        });
         loaded++;
         onProgress(loaded, entries.length);
       }),
     );
     return { images, sounds, fonts };
-  }
-
-  private async fetch(entry: ResourceEntry): Promise<Uint8Array<ArrayBuffer>> {
-    let response: Response;
-    try {
-      response = await fetch(resourceUrl(this.base, entry.file));
-    } catch {
-      throw new ResourceLoadError(entry.name, 'no connection');
-    }
-    if (!response.ok) throw new ResourceLoadError(entry.name, `the server answered ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
   }
 }

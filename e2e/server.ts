@@ -1,0 +1,95 @@
+/**
+ * A static host for the production build that journeys can make misbehave: answer a file with another
+ * status, type or body (a host's start page in place of a missing file), or never answer it. Unknown
+ * addresses get a plain 404, as most hosts give. It listens on loopback at the journeys' own port plus an
+ * offset, so that journeys running side by side on this machine do not meet.
+ */
+import { readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.wav': 'audio/wav',
+  '.ttf': 'font/ttf',
+};
+
+/** How the host answers one address instead of serving its file. */
+export type Fault = 'no answer' | { status?: number; type?: string; body?: string | Uint8Array };
+
+export interface TestHost {
+  /** Ends with a slash. */
+  readonly origin: string;
+  /** Faults by path (as requested, such as "/start.png"); the rest is served from the build. */
+  readonly faults: Map<string, Fault>;
+  /** Every path requested, in order. */
+  readonly requests: string[];
+  close(): Promise<void>;
+}
+
+export interface HostOptions {
+  /** Added to the journeys' port (TWEEBLE_E2E_PORT): each spec file takes its own. */
+  readonly portOffset: number;
+  /** Sends `Access-Control-Allow-Origin: *`, as some hosts do, which lets a sandboxed frame load it. */
+  readonly anyOrigin?: boolean;
+}
+
+export async function startTestHost(options: HostOptions): Promise<TestHost> {
+  const port = Number(process.env.TWEEBLE_E2E_PORT ?? 4317) + options.portOffset;
+  const faults = new Map<string, Fault>();
+  const requests: string[] = [];
+  const waiting = new Set<ServerResponse>();
+
+  const answer = (request: IncomingMessage, response: ServerResponse) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+    requests.push(path);
+    if (options.anyOrigin) response.setHeader('Access-Control-Allow-Origin', '*');
+    response.setHeader('Cache-Control', 'no-cache');
+    const fault = faults.get(path);
+    if (fault === 'no answer') {
+      waiting.add(response);
+      return;
+    }
+    if (fault) {
+      response.writeHead(fault.status ?? 200, { 'Content-Type': fault.type ?? 'text/html; charset=utf-8' });
+      response.end(fault.body ?? '');
+      return;
+    }
+    const file = normalize(join(dist, path.endsWith('/') ? `${path}index.html` : path));
+    if (
+      !file.startsWith(dist.endsWith(sep) ? dist : dist + sep) ||
+      !statSync(file, { throwIfNoEntry: false })?.isFile()
+    ) {
+      response.writeHead(404, { 'Content-Type': 'text/plain' });
+      response.end('Not found');
+      return;
+    }
+    const type = types[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    response.writeHead(200, { 'Content-Type': type });
+    response.end(readFileSync(file));
+  };
+
+  const server = createServer(answer);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  return {
+    origin: `http://127.0.0.1:${port}/`,
+    faults,
+    requests,
+    close: () =>
+      new Promise((resolve) => {
+        for (const response of waiting) response.destroy();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
