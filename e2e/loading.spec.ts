@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { startTestHost } from './server.ts';
 import { watchConsole } from './support.ts';
 
 test('a file that fails to load stops the loading screen with a message naming it; the game does not start', async ({
@@ -39,4 +40,98 @@ test('without ?debug the page exposes nothing', async ({ page }) => {
   expect(
     await page.evaluate(() => ['tweebleDebug', 'tweebleRedraw'].filter((name) => name in window)),
   ).toEqual([]);
+});
+
+test.describe('trying again', () => {
+  // The host then sees the page's own requests only, not the service worker's install too.
+  test.use({ serviceWorkers: 'block' });
+
+  // No failure screen offered a way out: a reload fetched everything again, through the same caches.
+  test('after a failure fetches only what failed, past the caches, and the game starts', async ({ page }) => {
+    const host = await startTestHost({ portOffset: 3 });
+    try {
+      host.faults.set('/Bottom pipe.png', { status: 503, body: 'busy' });
+      await page.goto(`${host.origin}?debug`);
+      await expect(page.locator('#loading-message')).toHaveText(
+        'Could not load "Bottom pipe.png" (the server answered 503).',
+      );
+      const files = () => host.requests.filter((request) => /\.(png|PNG|wav|TTF)$/.test(request.path));
+      await expect.poll(() => new Set(files().map((request) => request.path)).size).toBe(62);
+      const before = files().length;
+      host.faults.clear();
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.waitForFunction(() => (window.tweebleDebug?.frame ?? 0) > 5);
+      await expect(page.locator('#loading')).toBeHidden();
+      expect(files().slice(before)).toEqual([{ path: '/Bottom pipe.png', cacheControl: 'no-cache' }]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  // A file that never answered left the bar at 98 % for ever.
+  test('a file with no answer for 20 s is named, and trying again starts the game', async ({ page }) => {
+    await page.clock.install();
+    let stall = true;
+    await page.route('**/sfx_point.wav', (route) => (stall ? undefined : route.continue()));
+    const asked = page.waitForRequest('**/sfx_point.wav');
+    await page.goto('/?debug');
+    await asked;
+    await page.clock.fastForward(19_000);
+    await expect(page.locator('#loading-bar')).toBeVisible();
+    await page.clock.fastForward(1_000);
+    await expect(page.locator('#loading-message')).toHaveText(
+      'Could not load "sfx_point.wav" (nothing arrived for 20 seconds).',
+    );
+    stall = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.waitForFunction(() => (window.tweebleDebug?.frame ?? 0) > 5);
+  });
+});
+
+test.describe('a game script that never starts', () => {
+  /** Runs the page's animations, the notice's delay among them, a hundred times faster. */
+  async function hurryAnimations(page: Page): Promise<void> {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Animation.enable');
+    await session.send('Animation.setPlaybackRate', { playbackRate: 100 });
+  }
+
+  const faults: [string, (route: Route) => Promise<void> | undefined][] = [
+    ['is missing, as in a half-finished deploy', (route) => route.fulfill({ status: 404, body: 'gone' })],
+    [
+      "comes back as the host's start page",
+      (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>Hello</p>' }),
+    ],
+    [
+      'comes with a type that is not a script',
+      (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'export {};' }),
+    ],
+    ['never answers', () => undefined],
+  ];
+
+  // A missing or wrong-type script left "loading" at 0 % for ever, without a word.
+  for (const [fault, answer] of faults) {
+    test(`that ${fault} is told in words, and trying again starts the game`, async ({ page }) => {
+      await hurryAnimations(page);
+      let broken = true;
+      await page.route('**/app/*.js', (route) => (broken ? answer(route) : route.continue()));
+      await page.goto('/?debug', { waitUntil: 'commit' });
+      const notice = page.locator('#not-started');
+      await expect(notice).toBeVisible();
+      await expect(notice).toContainText('The game has not started');
+      await expect(page.locator('#loading-bar')).toBeHidden();
+      broken = false;
+      await notice.getByRole('link', { name: 'Try again' }).click();
+      await page.waitForFunction(() => (window.tweebleDebug?.frame ?? 0) > 5);
+      await expect(notice).toHaveCount(0);
+    });
+  }
+
+  test('is never claimed of a game that started', async ({ page }) => {
+    await hurryAnimations(page);
+    await page.goto('/?debug');
+    await page.waitForFunction(() => (window.tweebleDebug?.frame ?? 0) > 5);
+    await expect(page.locator('#not-started')).toHaveCount(0);
+  });
 });

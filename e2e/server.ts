@@ -29,9 +29,16 @@ export interface TestHost {
   readonly origin: string;
   /** Faults by path (as requested, such as "/start.png"); the rest is served from the build. */
   readonly faults: Map<string, Fault>;
-  /** Every path requested, in order. */
-  readonly requests: string[];
+  /** Every request, in order. */
+  readonly requests: HostRequest[];
   close(): Promise<void>;
+}
+
+export interface HostRequest {
+  /** As requested, such as "/Bottom pipe.png". */
+  readonly path: string;
+  /** What the browser asked of the caches between: "no-cache" when it went past them. */
+  readonly cacheControl: string | undefined;
 }
 
 export interface HostOptions {
@@ -44,12 +51,12 @@ export interface HostOptions {
 export async function startTestHost(options: HostOptions): Promise<TestHost> {
   const port = Number(process.env.TWEEBLE_E2E_PORT ?? 4317) + options.portOffset;
   const faults = new Map<string, Fault>();
-  const requests: string[] = [];
+  const requests: HostRequest[] = [];
   const waiting = new Set<ServerResponse>();
 
   const answer = (request: IncomingMessage, response: ServerResponse) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
-    requests.push(path);
+    requests.push({ path, cacheControl: request.headers['cache-control'] });
     if (options.anyOrigin) response.setHeader('Access-Control-Allow-Origin', '*');
     response.setHeader('Cache-Control', 'no-cache');
     const fault = faults.get(path);

@@ -1,8 +1,11 @@
 import './style.css';
 import { tweebleBuildSettings } from './frame/buildSettings.ts';
 import { debugRequested } from './platform/browser/debugHooks.ts';
+import { scriptStarted } from './platform/browser/loadingScreen.ts';
 import { startBrowserGame } from './platform/browser/startBrowserGame.ts';
 import { tweebleGame, tweebleStoredValues } from './tweeble.ts';
+
+scriptStarted(document);
 
 const container = document.getElementById('game');
 const canvas = document.getElementById('screen');

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FileFetcher, ResourceLoadError, type FileNetwork } from './fetchFile.ts';
 
 const file = { name: 'start.png', url: 'https://game.test/start.png' };
@@ -147,5 +147,83 @@ describe('with no Cache Storage', () => {
       caches: () => null,
     };
     expect(await new FileFetcher(net).read(file, reader)).toBe(good);
+  });
+});
+
+describe('a file that stops coming', () => {
+  const limit = 3000;
+
+  /**
+   * A server that answers after `answerAfter` ms, then sends one letter of the file after each of the
+   * delays, and then ends the file or goes quiet for good.
+   */
+  function slowServer(answerAfter: number, delays: number[], end: 'ends' | 'goes quiet') {
+    const cut: string[] = [];
+    const net: FileNetwork = {
+      caches: () => null,
+      fetch: (url, init) =>
+        new Promise((resolve, reject) => {
+          const signal = init.signal!;
+          const abort = () => new DOMException('The operation was aborted.', 'AbortError');
+          signal.addEventListener('abort', () => {
+            cut.push(url);
+            reject(abort());
+          });
+          if (answerAfter === Infinity) return;
+          setTimeout(() => {
+            let sent = 0;
+            const body = new ReadableStream<Uint8Array>({
+              start: (controller) => signal.addEventListener('abort', () => controller.error(abort())),
+              pull: (controller) =>
+                new Promise<void>((pulled) => {
+                  const delay = delays[sent];
+                  if (delay === undefined) {
+                    // Going quiet leaves this pull unanswered for good.
+                    if (end === 'ends') {
+                      controller.close();
+                      pulled();
+                    }
+                    return;
+                  }
+                  setTimeout(() => {
+                    controller.enqueue(new TextEncoder().encode(good[sent++]));
+                    pulled();
+                  }, delay);
+                }),
+            });
+            resolve(new Response(body));
+          }, answerAfter);
+        }),
+    };
+    return { net, cut };
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // A file that never answered left the loading bar at 98 % for ever.
+  test.each([
+    ['never answers', Infinity, [], 'ends'],
+    ['answers, then sends nothing', 1000, [], 'goes quiet'],
+    ['sends part of it, then nothing', 100, [1000, 2900, 2900], 'goes quiet'],
+  ] as const)(
+    'fails naming it when it %s for the stall limit, and the request is cut',
+    async (_, answerAfter, delays, end) => {
+      const { net, cut } = slowServer(answerAfter, [...delays], end);
+      const failed = expect(new FileFetcher(net, limit).read(file, reader)).rejects.toThrow(
+        'Could not load "start.png" (nothing arrived for 3 seconds).',
+      );
+      await vi.advanceTimersByTimeAsync(60_000);
+      await failed;
+      expect(cut).toEqual([file.url]);
+    },
+  );
+
+  test('is not cut while its bytes keep coming, however long it takes in all', async () => {
+    const { net, cut } = slowServer(2900, Array<number>(good.length).fill(2900), 'ends');
+    const reading = new FileFetcher(net, limit).read(file, reader);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await reading).toBe(good);
+    expect(cut).toEqual([]);
   });
 });

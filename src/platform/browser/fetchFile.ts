@@ -34,6 +34,9 @@ export const browserNetwork: FileNetwork = {
   },
 };
 
+/** How long a file may go without a byte arriving before it counts as lost. */
+export const defaultStallLimit = 20_000;
+
 /**
  * Fetches files of the build and hands their bytes to a reader, which throws when they are damaged.
  *
@@ -42,9 +45,14 @@ export const browserNetwork: FileNetwork = {
  * gets a second and last look. A proxy that cut a file short, or a host that answered a missing file with
  * its start page, thus poisons one load at most; the fresh copy also takes the bad one's place in the
  * HTTP cache, and the service worker stores it again once it matches the build's checksum.
+ *
+ * A file with no progress (no answer, then no byte) for the stall limit fails, naming it.
  */
 export class FileFetcher {
-  constructor(private readonly network: FileNetwork = browserNetwork) {}
+  constructor(
+    private readonly network: FileNetwork = browserNetwork,
+    private readonly stallLimit = defaultStallLimit,
+  ) {}
 
   /**
    * The reader's result for the file's bytes. `fresh` skips the caches from the start: for a file that
@@ -100,14 +108,25 @@ export class FileFetcher {
     fresh: boolean,
     onBytes: ((received: number) => void) | undefined,
   ): Promise<Uint8Array<ArrayBuffer>> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), this.stallLimit);
+    };
+    watch();
     try {
-      const response = await this.network.fetch(file.url, { cache: fresh ? 'reload' : 'default' });
+      const response = await this.network.fetch(file.url, {
+        signal: controller.signal,
+        cache: fresh ? 'reload' : 'default',
+      });
       if (!response.ok) throw new ResourceLoadError(file.name, `the server answered ${response.status}`);
       const chunks: Uint8Array[] = [];
       let received = 0;
       if (response.body) {
         const reader = response.body.getReader();
         for (;;) {
+          watch();
           const { done, value } = await reader.read();
           if (done) break;
           chunks.push(value);
@@ -118,12 +137,20 @@ export class FileFetcher {
       return join(chunks, received);
     } catch (error) {
       if (error instanceof ResourceLoadError) throw error;
+      if (controller.signal.aborted) throw new ResourceLoadError(file.name, stalled(this.stallLimit));
       throw new ResourceLoadError(file.name, noConnection);
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
 
 const noConnection = 'no connection';
+
+function stalled(limit: number): string {
+  const seconds = limit / 1000;
+  return `nothing arrived for ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+}
 
 /** A reader's failure as the player sees it: the entry it names, or else the file, damaged. */
 function damaged(file: BuildFile, error: unknown): ResourceLoadError {

@@ -10,6 +10,7 @@ import { CanvasRenderer } from './canvasRenderer.ts';
 import { exposeDebugHooks } from './debugHooks.ts';
 import { displayArea, firstUsableSize, fitCanvas } from './display.ts';
 import { attachInput, isMobileDevice, sidewaysQuery } from './input.ts';
+import { browserNetwork, defaultStallLimit, FileFetcher } from './fetchFile.ts';
 import { BrowserLoader, ResourceLoadError } from './loader.ts';
 import { LoadingScreen } from './loadingScreen.ts';
 import { BrowserAddressOpener, openInNewTab } from './opener.ts';
@@ -28,19 +29,28 @@ export interface BrowserGameOptions {
   readonly ads?: AdService;
   /** Exposes the game to tests as `window.tweebleDebug`. */
   readonly debug?: boolean;
+  /** How long, in milliseconds, a file may go without a byte arriving before it fails; about 20 s. */
+  readonly stallLimit?: number;
 }
 
-/** Starts the game in the page: loading screen, start-up, then frames on every display refresh. */
+/**
+ * Starts the game in the page: loading screen, start-up, then frames on every display refresh. A start-up
+ * that fails stops the loading screen with its reason and a button that tries again; the promise settles
+ * once the game runs.
+ */
 export async function startBrowserGame(options: BrowserGameOptions): Promise<Game | null> {
   const { container, canvas, definition } = options;
   const loading = new LoadingScreen(document);
   const context = canvas.getContext('2d', { alpha: false });
   if (!context) {
-    loading.fail('This browser cannot draw the game.');
+    loading.fail('This browser cannot draw the game.', () => location.reload());
     return null;
   }
   const renderer = new CanvasRenderer(context);
-  const loader = new BrowserLoader(options.assetsBase);
+  const loader = new BrowserLoader(
+    options.assetsBase,
+    new FileFetcher(browserNetwork, options.stallLimit ?? defaultStallLimit),
+  );
   const audio = new WebAudioPlayer(loader.audioBuffers);
   const opener = new BrowserAddressOpener(openInNewTab);
   const store = new LocalStorageStore(
@@ -60,9 +70,8 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   const project = { width: definition.project.windowWidth, height: definition.project.windowHeight };
 
   const mobile = isMobileDevice();
-  let game: Game;
-  try {
-    game = await startUp(definition, {
+  const start = () =>
+    startUp(definition, {
       renderer,
       textMeasurer: renderer,
       sound,
@@ -78,10 +87,17 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
         displayArea(await firstUsableSize(container, mobile ? uprightQuery() : undefined), project),
       onLoadProgress: (loaded, total) => loading.progress(loaded, total),
     });
-  } catch (error) {
-    loading.fail(error instanceof ResourceLoadError ? error.message : 'The game could not start.');
-    return null;
-  }
+  // Trying again loads only what failed; what has arrived stays.
+  const game = await new Promise<Game>((started) => {
+    const attempt = () =>
+      start().then(started, (error: unknown) =>
+        loading.fail(
+          error instanceof ResourceLoadError ? error.message : 'The game could not start.',
+          attempt,
+        ),
+      );
+    attempt();
+  });
   running = game;
   loading.hide();
 
