@@ -117,7 +117,11 @@ export default defineConfig({
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
-        navigateFallback: 'index.html',
+        // Only the game's own start addresses (the folder, or index.html in it, with any query) are
+        // answered from the cache; any other address in the worker's scope gets what the host answers,
+        // since the start page's relative addresses would not work from there.
+        navigateFallback: null,
+        ignoreURLParametersMatching: [/./],
       },
     }),
   ],

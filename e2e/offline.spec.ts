@@ -65,3 +65,34 @@ test.describe('a damaged file in the offline cache', () => {
     }
   });
 });
+
+// Under the worker, any address in its scope got the start page, whose files then missed: a blank page.
+test('the worker answers the game’s own start addresses only; any other gets what the host answers', async ({
+  page,
+  context,
+}) => {
+  const host = await startTestHost({ portOffset: 1 });
+  try {
+    await openGame(page, `${host.origin}?debug`);
+    await untilWorkerControls(page);
+    for (const path of ['play/level/', 'play', 'index.htm', 'app/']) {
+      const response = await page.goto(host.origin + path);
+      expect([path, response?.status(), response?.fromServiceWorker()]).toEqual([path, 404, false]);
+    }
+    await context.setOffline(true);
+    for (const path of [
+      '',
+      'index.html',
+      'index',
+      '?debug',
+      'index.html?debug',
+      '?utm_source=portal&debug',
+    ]) {
+      await page.goto(host.origin + path);
+      await expect(page.locator('#loading')).toBeHidden();
+    }
+    await expect(page.goto(`${host.origin}play/level/`)).rejects.toThrow('ERR_INTERNET_DISCONNECTED');
+  } finally {
+    await host.close();
+  }
+});
