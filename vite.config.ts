@@ -93,10 +93,12 @@ export default defineConfig({
     findOutDir(),
     securityPolicy(),
     VitePWA({
-      // The registration is a small script file of its own: the page runs no inline script.
-      injectRegister: 'script',
-      registerType: 'autoUpdate',
+      // The game's own script registers the worker (src/platform/browser/serviceWorker.ts), quietly
+      // where the browser refuses one; the page runs no inline script.
+      injectRegister: false,
       includeAssets: [],
+      // The icons are in the precache already, with their checksums.
+      includeManifestIcons: false,
       manifest: {
         name: 'Tweeble',
         short_name: 'Tweeble',

@@ -2,6 +2,7 @@ import './style.css';
 import { tweebleBuildSettings } from './frame/buildSettings.ts';
 import { debugRequested } from './platform/browser/debugHooks.ts';
 import { scriptStarted } from './platform/browser/loadingScreen.ts';
+import { registerServiceWorker } from './platform/browser/serviceWorker.ts';
 import { startBrowserGame } from './platform/browser/startBrowserGame.ts';
 import { tweebleGame, tweebleStoredValues } from './tweeble.ts';
 
@@ -20,3 +21,8 @@ if (container && canvas instanceof HTMLCanvasElement) {
     debug: debugRequested(location.search),
   });
 }
+
+// Offline support comes second: the worker's install fetches the whole game, so it waits for the page's load.
+window.addEventListener('load', () =>
+  registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL),
+);
