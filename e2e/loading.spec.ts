@@ -55,7 +55,11 @@ test.describe('trying again', () => {
       await expect(page.locator('#loading-message')).toHaveText(
         'Could not load "Bottom pipe.png" (the server answered 503).',
       );
-      const files = () => host.requests.filter((request) => /\.(png|PNG|wav|TTF)$/.test(request.path));
+      // The game's own fetches, not the browser's for the page's icons.
+      const files = () =>
+        host.requests
+          .filter((request) => request.destination === 'empty' && request.path !== '/sw.js')
+          .map(({ path, cacheControl }) => ({ path, cacheControl }));
       await expect.poll(() => new Set(files().map((request) => request.path)).size).toBe(62);
       const before = files().length;
       host.faults.clear();

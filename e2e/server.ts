@@ -39,6 +39,8 @@ export interface HostRequest {
   readonly path: string;
   /** What the browser asked of the caches between: "no-cache" when it went past them. */
   readonly cacheControl: string | undefined;
+  /** What the browser wants it for: "empty" for a script's fetch, "image" for the page's icons. */
+  readonly destination: string | undefined;
 }
 
 export interface HostOptions {
@@ -56,7 +58,11 @@ export async function startTestHost(options: HostOptions): Promise<TestHost> {
 
   const answer = (request: IncomingMessage, response: ServerResponse) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
-    requests.push({ path, cacheControl: request.headers['cache-control'] });
+    requests.push({
+      path,
+      cacheControl: request.headers['cache-control'],
+      destination: request.headers['sec-fetch-dest'] as string | undefined,
+    });
     if (options.anyOrigin) response.setHeader('Access-Control-Allow-Origin', '*');
     response.setHeader('Cache-Control', 'no-cache');
     const fault = faults.get(path);
