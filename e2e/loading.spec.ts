@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { startTestHost } from './server.ts';
 import { watchConsole } from './support.ts';
@@ -137,5 +138,33 @@ test.describe('a game script that never starts', () => {
     await page.goto('/?debug');
     await page.waitForFunction(() => (window.tweebleDebug?.frame ?? 0) > 5);
     await expect(page.locator('#not-started')).toHaveCount(0);
+  });
+});
+
+test.describe('the splash', () => {
+  test.use({ bypassCSP: false });
+
+  // The splash showed "TWEEBLE" in a plain bold font, not the game's own lettering.
+  test('shows the game’s title picture before any script has run, within the page’s policy', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { violations: string[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(event.violatedDirective));
+    });
+    await page.route('**/app/*.js', () => undefined);
+    const picture = page.waitForResponse((response) => response.url().includes('label_tweeble'));
+    await page.goto('/', { waitUntil: 'commit' });
+    const title = page.locator('#loading .splash-title');
+    await expect(title).toBeVisible();
+    await expect.poll(() => title.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
+    expect(
+      await title.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]),
+    ).toEqual([150, 40]);
+    expect(await (await picture).body()).toEqual(
+      readFileSync(new URL('../assets/label_tweeble.png', import.meta.url)),
+    );
+    expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
   });
 });
