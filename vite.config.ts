@@ -1,10 +1,8 @@
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { ManifestTransform } from 'workbox-build';
-import { applicationIcons, iconSize } from './src/frame/resources.ts';
+import { applicationIcons, iconSize, resourceCatalogue, type ResourceEntry } from './src/frame/resources.ts';
+import { cataloguePacks } from './tools/build/cataloguePacks.ts';
+import { precacheChecksums } from './tools/build/precacheChecksums.ts';
 
 const sky = '#d0f4f7';
 
@@ -43,33 +41,6 @@ function securityPolicy(): Plugin {
   };
 }
 
-/** Where the build is written, once Vite has settled it (the benchmarks build into a folder of their own). */
-let outDir = 'dist';
-
-function findOutDir(): Plugin {
-  return {
-    name: 'tweeble-out-dir',
-    apply: 'build',
-    configResolved: (config) => {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-  };
-}
-
-/**
- * Every precached file carries its checksum. The service worker then refuses to store a damaged copy
- * (a response cut short, or a host's start page in place of a missing file) when it installs, and when
- * the page has dropped a damaged copy it stores the network's again only if that one is right.
- */
-const withChecksums: ManifestTransform = async (entries) => ({
-  manifest: entries.map((entry) => ({
-    ...entry,
-    integrity: `sha384-${createHash('sha384')
-      .update(readFileSync(join(outDir, entry.url)))
-      .digest('base64')}`,
-  })),
-});
-
 const manifestIcons = [...applicationIcons.android, ...applicationIcons.desktop].map((key) => ({
   src: `${key}.png`,
   sizes: `${iconSize(key)}x${iconSize(key)}`,
@@ -77,21 +48,39 @@ const manifestIcons = [...applicationIcons.android, ...applicationIcons.desktop]
   purpose: 'any',
 }));
 
+const iconFiles = new Set(Object.values(applicationIcons).flatMap((keys) => keys.map((key) => `${key}.png`)));
+
+/** The scenes' pictures and the font, the sounds, and the application icons, which no scene shows. */
+const packOf = (entry: ResourceEntry): string =>
+  iconFiles.has(entry.name) ? 'icons' : entry.kind === 'audio' ? 'sounds' : 'graphics';
+
+const checksums = precacheChecksums();
+
 export default defineConfig({
   // Relative addresses, so the built game runs from any folder of any host.
   base: './',
-  // The resource files are served as they are, under their catalogue names.
-  publicDir: 'assets',
+  // The resource files reach the page in packs (tools/build/cataloguePacks.ts), not one by one.
+  publicDir: false,
   build: {
     outDir: 'dist',
     assetsDir: 'app',
     target: 'es2022',
+    // Nothing inlined as a data: address, which the page's policy would refuse.
+    assetsInlineLimit: 0,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   plugins: [
-    findOutDir(),
+    checksums.plugin,
     securityPolicy(),
+    cataloguePacks({
+      catalogue: resourceCatalogue,
+      assets: 'assets',
+      packOf,
+      // What the manifest and the page name: the installable app's icons and the page's own.
+      servedAlone: [...manifestIcons.map((icon) => icon.src), 'ios-icon-180.png'],
+      folder: 'app',
+    }),
     VitePWA({
       // The game's own script registers the worker (src/platform/browser/serviceWorker.ts), quietly
       // where the browser refuses one; the page runs no inline script.
@@ -113,8 +102,8 @@ export default defineConfig({
       },
       workbox: {
         // The whole game, every resource file included, so that it plays with the network off.
-        globPatterns: ['**/*.{html,js,css,png,PNG,wav,TTF,webmanifest}'],
-        manifestTransforms: [withChecksums],
+        globPatterns: ['**/*.{html,js,css,pack,png,webmanifest}'],
+        manifestTransforms: [checksums.transform],
         // A new version takes over at once; the page that is open keeps what it loaded.
         skipWaiting: true,
         clientsClaim: true,

@@ -1,17 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { startTestHost } from './server.ts';
+import { packPath, packWith, startTestHost } from './server.ts';
 import { watchConsole } from './support.ts';
 
-test('a file that fails to load stops the loading screen with a message naming it; the game does not start', async ({
+test('a pack that fails to load stops the loading screen with a message naming it; the game does not start', async ({
   page,
 }) => {
   const messages = watchConsole(page);
-  await page.route('**/Bottom%20pipe.png', (route) => route.fulfill({ status: 404, body: 'gone' }));
+  await page.route('**/app/graphics-*.pack', (route) => route.fulfill({ status: 404, body: 'gone' }));
   await page.goto('/?debug');
   const message = page.locator('#loading-message');
   await expect(message).toBeVisible();
-  await expect(message).toHaveText('Could not load "Bottom pipe.png" (the server answered 404).');
+  await expect(message).toHaveText('Could not load "graphics.pack" (the server answered 404).');
   await expect(page.locator('#loading-bar')).toBeHidden();
   // The message comes once start-up has given up, and the game would be exposed only after it.
   expect(await page.evaluate(() => window.tweebleDebug === undefined)).toBe(true);
@@ -19,20 +19,46 @@ test('a file that fails to load stops the loading screen with a message naming i
   expect(messages.filter((text) => !text.includes('404'))).toEqual([]);
 });
 
-test('a damaged file is named too', async ({ page }) => {
-  await page.route('**/sfx_hit.wav', (route) => route.fulfill({ status: 200, body: 'not a sound' }));
-  await page.goto('/?debug');
-  await expect(page.locator('#loading-message')).toHaveText(
-    'Could not load "sfx_hit.wav" (the file is damaged).',
-  );
-});
+const text = (words: string) => new TextEncoder().encode(words);
 
-test('a font that fails to load is named like any other file', async ({ page }) => {
-  await page.route('**/04B_19__.TTF', (route) => route.fulfill({ status: 404, body: 'gone' }));
-  await page.goto('/?debug');
-  await expect(page.locator('#loading-message')).toHaveText(
-    'Could not load "04B_19__.TTF" (the server answered 404).',
-  );
+test.describe('a damaged file', () => {
+  // A worker taking over during the load would answer the fresh try itself, out of the route's sight.
+  test.use({ serviceWorkers: 'block' });
+
+  const cases: [string, string, () => Uint8Array, string][] = [
+    ['a sound', 'sounds', () => packWith('sounds', 'sfx_hit.wav', text('not a sound')), 'sfx_hit.wav'],
+    ['the font', 'graphics', () => packWith('graphics', '04B_19__.TTF', new Uint8Array(0)), '04B_19__.TTF'],
+    [
+      'a picture whose name differs from another only in case',
+      'graphics',
+      () => packWith('graphics', 'start.PNG', text('<!doctype html>')),
+      'start.PNG',
+    ],
+    [
+      'a pack cut short',
+      'sounds',
+      () => readFileSync(new URL(`../dist${packPath('sounds')}`, import.meta.url)).subarray(0, 30_000),
+      'sounds.pack',
+    ],
+  ];
+  for (const [what, pack, body, named] of cases) {
+    test(`${what} is named, after one fresh try`, async ({ page }) => {
+      const asked: string[] = [];
+      await page.route(`**/app/${pack}-*.pack`, (route) => {
+        asked.push(route.request().url());
+        return route.fulfill({
+          status: 200,
+          contentType: 'application/octet-stream',
+          body: Buffer.from(body()),
+        });
+      });
+      await page.goto('/?debug');
+      await expect(page.locator('#loading-message')).toHaveText(
+        `Could not load "${named}" (the file is damaged).`,
+      );
+      expect(asked).toHaveLength(2);
+    });
+  }
 });
 
 test('without ?debug the page exposes nothing', async ({ page }) => {
@@ -51,23 +77,24 @@ test.describe('trying again', () => {
   test('after a failure fetches only what failed, past the caches, and the game starts', async ({ page }) => {
     const host = await startTestHost({ portOffset: 3 });
     try {
-      host.faults.set('/Bottom pipe.png', { status: 503, body: 'busy' });
+      const graphics = packPath('graphics');
+      host.faults.set(graphics, { status: 503, body: 'busy' });
       await page.goto(`${host.origin}?debug`);
       await expect(page.locator('#loading-message')).toHaveText(
-        'Could not load "Bottom pipe.png" (the server answered 503).',
+        'Could not load "graphics.pack" (the server answered 503).',
       );
       // The game's own fetches, not the browser's for the page's icons.
       const files = () =>
         host.requests
           .filter((request) => request.destination === 'empty' && request.path !== '/sw.js')
           .map(({ path, cacheControl }) => ({ path, cacheControl }));
-      await expect.poll(() => new Set(files().map((request) => request.path)).size).toBe(62);
+      await expect.poll(() => new Set(files().map((request) => request.path)).size).toBe(3);
       const before = files().length;
       host.faults.clear();
       await page.getByRole('button', { name: 'Try again' }).click();
       await page.waitForFunction(() => (window.tweebleDebug?.frame ?? 0) > 5);
       await expect(page.locator('#loading')).toBeHidden();
-      expect(files().slice(before)).toEqual([{ path: '/Bottom pipe.png', cacheControl: 'no-cache' }]);
+      expect(files().slice(before)).toEqual([{ path: graphics, cacheControl: 'no-cache' }]);
     } finally {
       await host.close();
     }
@@ -77,15 +104,15 @@ test.describe('trying again', () => {
   test('a file with no answer for 20 s is named, and trying again starts the game', async ({ page }) => {
     await page.clock.install();
     let stall = true;
-    await page.route('**/sfx_point.wav', (route) => (stall ? undefined : route.continue()));
-    const asked = page.waitForRequest('**/sfx_point.wav');
+    await page.route('**/app/sounds-*.pack', (route) => (stall ? undefined : route.continue()));
+    const asked = page.waitForRequest('**/app/sounds-*.pack');
     await page.goto('/?debug');
     await asked;
     await page.clock.fastForward(19_000);
     await expect(page.locator('#loading-bar')).toBeVisible();
     await page.clock.fastForward(1_000);
     await expect(page.locator('#loading-message')).toHaveText(
-      'Could not load "sfx_point.wav" (nothing arrived for 20 seconds).',
+      'Could not load "sounds.pack" (nothing arrived for 20 seconds).',
     );
     stall = false;
     await page.getByRole('button', { name: 'Try again' }).click();

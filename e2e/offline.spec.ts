@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { offlineJourney } from './journeys.ts';
-import { startTestHost } from './server.ts';
+import { packPath, startTestHost } from './server.ts';
 import { openGame, watchConsole } from './support.ts';
 import { tabOf } from './tab.ts';
 import {
@@ -15,7 +15,8 @@ test.use({ viewport: { width: 400, height: 500 } });
 
 /** What many hosts answer for a file they do not have: their start page, with status 200. */
 const hostStartPage = '<!doctype html><html><head><title>Welcome</title></head><body>Hello</body></html>';
-const pngSignature = [137, 80, 78, 71, 13, 10, 26, 10];
+/** How every pack starts. */
+const packSignature = [...'TWP1'].map((letter) => letter.charCodeAt(0));
 
 test('after one visit the game loads and plays with the network off', async ({ page }) => {
   await offlineJourney(tabOf(page));
@@ -30,10 +31,11 @@ test.describe('a damaged file in the offline cache', () => {
     const messages = watchConsole(page);
     await openGame(page);
     await untilWorkerControls(page);
-    expect(await poisonCachedCopy(page, 'start.png', hostStartPage, 'text/html')).toBeGreaterThan(0);
+    const graphics = packPath('graphics').slice(1);
+    expect(await poisonCachedCopy(page, graphics, hostStartPage, 'text/html')).toBeGreaterThan(0);
     await page.reload();
     await openGame(page, page.url());
-    expect((await cachedCopy(page, 'start.png'))?.slice(0, 8)).toEqual(pngSignature);
+    expect((await cachedCopy(page, graphics))?.slice(0, 4)).toEqual(packSignature);
     await context.setOffline(true);
     await page.reload();
     await openGame(page, page.url());
@@ -47,11 +49,11 @@ test.describe('a damaged file in the offline cache', () => {
   }) => {
     const host = await startTestHost({ portOffset: 1 });
     try {
-      host.faults.set('/start.png', { body: hostStartPage });
+      host.faults.set(packPath('graphics'), { body: hostStartPage });
       await watchInstall(page);
       await page.goto(`${host.origin}?debug`);
       await expect(page.locator('#loading-message')).toHaveText(
-        'Could not load "start.png" (the file is damaged).',
+        'Could not load "graphics.pack" (the file is damaged).',
       );
       expect(await untilInstallEnds(page)).toBe('failed');
       host.faults.clear();

@@ -4,10 +4,11 @@
  * addresses get a plain 404, as most hosts give. It listens on loopback at the journeys' own port plus an
  * offset, so that journeys running side by side on this machine do not meet.
  */
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readPack, writePack } from '../src/platform/pack.ts';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -20,6 +21,24 @@ const types: Record<string, string> = {
   '.wav': 'audio/wav',
   '.ttf': 'font/ttf',
 };
+
+/** Where the build put a pack, by its base name ("graphics" gives "/app/graphics-1a2b3c4d5e.pack"). */
+export function packPath(name: string): string {
+  const file = readdirSync(join(dist, 'app')).find((candidate) =>
+    new RegExp(`^${name}-\\w+\\.pack$`).test(candidate),
+  );
+  if (!file) throw new Error(`The build has no ${name} pack`);
+  return `/app/${file}`;
+}
+
+/** The build's pack with one of its files' bytes replaced, as a broken file would pack. */
+export function packWith(name: string, file: string, bytes: Uint8Array): Uint8Array {
+  const files = readPack(new Uint8Array(readFileSync(join(dist, packPath(name)))));
+  if (!files.has(file)) throw new Error(`The ${name} pack has no "${file}"`);
+  return writePack(
+    [...files].map(([packed, body]) => ({ name: packed, bytes: packed === file ? bytes : body })),
+  );
+}
 
 /** How the host answers one address instead of serving its file. */
 export type Fault = 'no answer' | { status?: number; type?: string; body?: string | Uint8Array };

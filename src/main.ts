@@ -1,4 +1,5 @@
 import './style.css';
+import packs from 'virtual:catalogue-packs';
 import { tweebleBuildSettings } from './frame/buildSettings.ts';
 import { debugRequested } from './platform/browser/debugHooks.ts';
 import { scriptStarted } from './platform/browser/loadingScreen.ts';
@@ -16,6 +17,7 @@ if (container && canvas instanceof HTMLCanvasElement) {
     build: tweebleBuildSettings,
     storedValues: tweebleStoredValues,
     assetsBase: import.meta.env.BASE_URL,
+    packs,
     container,
     canvas,
     debug: debugRequested(location.search),

@@ -1,76 +1,125 @@
 import type { LoadedImage, LoadedResources, ResourceLoader } from '../../frame/platform.ts';
 import type { ResourceEntry } from '../../frame/resources.ts';
 import { fontFamily } from '../fontFamily.ts';
+import { readPack, type CataloguePack } from '../pack.ts';
 import { wavToAudioBuffer } from './audio.ts';
 import { FileFetcher, ResourceLoadError } from './fetchFile.ts';
 
 export { ResourceLoadError };
 
-/** The address of a resource file, every path segment encoded ("Bottom pipe.png" has a space). */
+/** The address of a file of the build, every path segment encoded. */
 export function resourceUrl(base: string, file: string): string {
   return base + file.split('/').map(encodeURIComponent).join('/');
 }
 
 /**
- * Loads the catalogue over the network: images decoded to bitmaps, sounds decoded by our WAV reader into
- * audio buffers, the font registered with the document before any text is drawn. Every file goes through
- * the catalogue, so names that differ only in case reach their own files. A file that does not decode is
- * fetched afresh once, past every cache, and a file that stalls is given up (see `FileFetcher`). The
- * first file that fails rejects the whole load, naming it: the game never starts half-loaded.
+ * Loads the catalogue from the packs that the build puts it in: images decoded to bitmaps, sounds decoded
+ * by our WAV reader into audio buffers, the font registered with the document before any text is drawn.
+ * Files are found by their exact catalogue names, so names that differ only in case reach their own
+ * bytes. A pack, or a file in it, that does not decode is fetched afresh once, past every cache, and a
+ * pack that stalls is given up (see `FileFetcher`). The first failure rejects the whole load, naming the
+ * pack or the file: the game never starts half-loaded.
  *
- * A later load, when the player tries again, keeps what has arrived, waits for what is still on its way
- * and fetches again, past every cache, what failed.
+ * `start` sets the packs coming before start-up asks for them, so that the page's preloaded copies are
+ * taken up at once. A later load, when the player tries again, keeps what has arrived, waits for what is
+ * still on its way and fetches again, past every cache, what failed.
  */
 export class BrowserLoader implements ResourceLoader {
   readonly audioBuffers = new Map<string, AudioBuffer>();
   private readonly images = new Map<string, LoadedImage>();
   private readonly sounds = new Set<string>();
   private readonly fonts = new Map<string, string>();
-  private readonly arriving = new Map<string, Promise<void>>();
+  /** Each pack's read: on its way, done, or failed. */
+  private readonly reads = new Map<string, Promise<void>>();
   private readonly failed = new Set<string>();
+  private readonly received = new Map<string, number>();
+  private loads = 0;
+  private onProgress: (loaded: number, total: number) => void = () => undefined;
+  private setCatalogue!: (entries: ReadonlyMap<string, ResourceEntry>) => void;
+  private readonly catalogue = new Promise<ReadonlyMap<string, ResourceEntry>>((resolve) => {
+    this.setCatalogue = resolve;
+  });
 
   constructor(
     private readonly base: string,
+    private readonly packs: readonly CataloguePack[],
     private readonly files = new FileFetcher(),
   ) {}
+
+  /** Starts fetching every pack; what fails is told by the load that follows. */
+  start(): void {
+    for (const pack of this.packs) this.read(pack).catch(() => undefined);
+  }
 
   async load(
     entries: readonly ResourceEntry[],
     onProgress: (loaded: number, total: number) => void,
   ): Promise<LoadedResources> {
-    let loaded = entries.filter((entry) => this.has(entry)).length;
-    onProgress(loaded, entries.length);
-    await Promise.all(
-      entries
-        .filter((entry) => !this.has(entry))
-        .map(async (entry) => {
-          await this.arrival(entry);
-          loaded++;
-          onProgress(loaded, entries.length);
-        }),
-    );
+    this.setCatalogue(new Map(entries.map((entry) => [entry.name, entry])));
+    this.onProgress = onProgress;
+    // Trying again: what failed is fetched afresh; the first load tells what failed before it.
+    if (this.loads++ > 0) for (const name of this.failed) this.reads.delete(name);
+    this.progress();
+    await Promise.all(this.packs.map((pack) => this.read(pack)));
+    const missing = entries.find((entry) => !this.has(entry));
+    if (missing) throw new ResourceLoadError(missing.name, 'it is missing from the build');
     return { images: this.images, sounds: this.sounds, fonts: this.fonts };
+  }
+
+  private read(pack: CataloguePack): Promise<void> {
+    let read = this.reads.get(pack.name);
+    if (!read) {
+      const file = { name: pack.name, url: resourceUrl(this.base, pack.file) };
+      const onBytes = (received: number) => {
+        this.received.set(pack.name, Math.max(received, this.received.get(pack.name) ?? 0));
+        this.progress();
+      };
+      read = this.files
+        .read(file, (bytes) => this.unpack(bytes), { fresh: this.failed.has(pack.name), onBytes })
+        .then(
+          () => {
+            this.failed.delete(pack.name);
+            onBytes(pack.size);
+          },
+          (error: unknown) => {
+            this.failed.add(pack.name);
+            throw error;
+          },
+        );
+      this.reads.set(pack.name, read);
+    }
+    return read;
+  }
+
+  /** Decodes the pack's files that the catalogue asks for and that have not arrived yet. */
+  private async unpack(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    const files = readPack(bytes);
+    const catalogue = await this.catalogue;
+    await Promise.all(
+      [...files].map(async ([name, body]) => {
+        const entry = catalogue.get(name);
+        if (!entry || this.has(entry)) return;
+        try {
+          await this.decode(entry, body);
+        } catch {
+          throw new ResourceLoadError(name, 'the file is damaged');
+        }
+      }),
+    );
+  }
+
+  private progress(): void {
+    let received = 0;
+    let total = 0;
+    for (const pack of this.packs) {
+      received += Math.min(this.received.get(pack.name) ?? 0, pack.size);
+      total += pack.size;
+    }
+    this.onProgress(received, total);
   }
 
   private has(entry: ResourceEntry): boolean {
     return this.images.has(entry.name) || this.sounds.has(entry.name) || this.fonts.has(entry.name);
-  }
-
-  private arrival(entry: ResourceEntry): Promise<void> {
-    let arriving = this.arriving.get(entry.name);
-    if (!arriving) {
-      const file = { name: entry.name, url: resourceUrl(this.base, entry.file) };
-      const fresh = this.failed.delete(entry.name);
-      arriving = this.files
-        .read(file, (bytes) => this.decode(entry, bytes), { fresh })
-        .catch((error: unknown) => {
-          this.failed.add(entry.name);
-          throw error;
-        })
-        .finally(() => this.arriving.delete(entry.name));
-      this.arriving.set(entry.name, arriving);
-    }
-    return arriving;
   }
 
   private async decode(entry: ResourceEntry, bytes: Uint8Array<ArrayBuffer>): Promise<void> {

@@ -2,6 +2,7 @@ import type { BuildSettings } from '../../frame/buildSettings.ts';
 import type { Game, GameDefinition } from '../../frame/game.ts';
 import type { AdService, AddressOpener, SoundPlayer } from '../../frame/platform.ts';
 import { startUp } from '../../frame/startup.ts';
+import type { CataloguePack } from '../pack.ts';
 import { PlatformRecorder } from '../recorders.ts';
 import type { StoredValueRules } from '../store.ts';
 import { noAds } from './ads.ts';
@@ -20,8 +21,10 @@ export interface BrowserGameOptions {
   readonly definition: GameDefinition;
   readonly build: BuildSettings;
   readonly storedValues: StoredValueRules;
-  /** Where the resource files are served from, ending with a slash. */
+  /** Where the build's files are served from, ending with a slash. */
   readonly assetsBase: string;
+  /** The packs that the build puts the catalogue in. */
+  readonly packs: readonly CataloguePack[];
   /** The element that holds the canvas; the game fills it. */
   readonly container: HTMLElement;
   readonly canvas: HTMLCanvasElement;
@@ -49,8 +52,10 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   const renderer = new CanvasRenderer(context);
   const loader = new BrowserLoader(
     options.assetsBase,
+    options.packs,
     new FileFetcher(browserNetwork, options.stallLimit ?? defaultStallLimit),
   );
+  loader.start();
   const audio = new WebAudioPlayer(loader.audioBuffers);
   const opener = new BrowserAddressOpener(openInNewTab);
   const store = new LocalStorageStore(

@@ -1,0 +1,110 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { resourceCatalogue } from '../../src/frame/resources.ts';
+import { loadFromDisk } from '../../src/platform/headless/diskLoader.ts';
+import { readPack } from '../../src/platform/pack.ts';
+import { readPngSize } from '../../src/platform/png.ts';
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
+const assets = join(root, 'assets');
+let dir = '';
+
+/** The build's files, by path from its root, without the compressed copies. */
+const files = () =>
+  readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.includes('.') && !/\.(gz|br)$/.test(name))
+    .sort();
+const packFiles = () => files().filter((name) => name.endsWith('.pack'));
+const read = (name: string) => new Uint8Array(readFileSync(join(dir, name)));
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tweeble-build-'));
+  // As `npm run build` runs it: the service worker's plugin takes its mode from NODE_ENV, "test" here.
+  const environment = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = environment;
+  }
+});
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the production build', () => {
+  test('packs every catalogue entry once, under its exact name, with the bytes the headless game reads', () => {
+    const packed = new Map<string, Uint8Array>();
+    for (const name of packFiles())
+      for (const [file, bytes] of readPack(read(name))) {
+        expect(packed.has(file), file).toBe(false);
+        packed.set(file, bytes);
+      }
+    expect([...packed.keys()].sort()).toEqual(resourceCatalogue.map((entry) => entry.name).sort());
+    for (const entry of resourceCatalogue)
+      expect(packed.get(entry.name), entry.name).toEqual(
+        new Uint8Array(readFileSync(join(assets, entry.file))),
+      );
+    // Two entries whose names differ only in case keep their own files.
+    expect(packed.get('start.png')).not.toEqual(packed.get('start.PNG'));
+    // The page sees each picture at the size the headless game reads, from the same catalogue.
+    const headless = loadFromDisk(assets, resourceCatalogue);
+    for (const [name, image] of headless.images)
+      expect(readPngSize(packed.get(name)!), name).toEqual({ width: image.width, height: image.height });
+  });
+
+  test('puts the scenes’ pictures and the font, the sounds and the application icons in a pack each', () => {
+    const contents = Object.fromEntries(
+      packFiles().map((name) => [name.replace(/^app\/|-\w+\.pack$/g, ''), [...readPack(read(name)).keys()]]),
+    );
+    const icons = resourceCatalogue.filter((entry) => /^(android|desktop|ios)-icon-/.test(entry.name));
+    expect(Object.keys(contents)).toEqual(['graphics', 'icons', 'sounds']);
+    expect(contents.sounds).toEqual(['sfx_point.wav', 'sfx_hit.wav', 'sfx_wing.wav', 'sfx_swooshing.wav']);
+    expect(contents.icons).toEqual(icons.map((entry) => entry.name));
+    expect(contents.graphics).toContain('04B_19__.TTF');
+  });
+
+  test('serves alone only the icons that the manifest and the page name, and the splash picture', () => {
+    const manifest = JSON.parse(readFileSync(join(dir, 'manifest.webmanifest'), 'utf8')) as {
+      icons: { src: string }[];
+    };
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    const linked = [...page.matchAll(/<(?:link|img)[^>]*(?:href|src)="\.\/([^"]+\.png)"/g)].map(
+      (match) => match[1]!,
+    );
+    const pictures = files().filter((name) => name.endsWith('.png'));
+    expect(pictures.sort()).toEqual(
+      [...new Set([...manifest.icons.map((icon) => icon.src), ...linked])].sort(),
+    );
+    expect(linked).toContainEqual(expect.stringMatching(/^app\/label_tweeble-[\w-]+\.png$/));
+    expect(files().filter((name) => /\.(wav|TTF|PNG)$/.test(name))).toEqual([]);
+  });
+
+  test('has the page preload each pack as the loader fetches it, and the script name the same packs', () => {
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    const script = files().find((name) => /^app\/index-[\w-]+\.js$/.test(name))!;
+    const code = readFileSync(join(dir, script), 'utf8');
+    for (const name of packFiles()) {
+      expect(page).toContain(`<link rel="preload" href="./${name}" as="fetch" crossorigin="anonymous">`);
+      expect(code).toMatch(new RegExp(`file:[\`"]${name}[\`"],size:${read(name).length}\\b`));
+    }
+  });
+
+  test('has the worker precache the packs, each with its checksum, and no catalogue file on its own', () => {
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    const precached = new Map(
+      [...worker.matchAll(/\{url:"([^"]+)",revision:[^,]+,integrity:"([^"]+)"\}/g)].map((match) => [
+        match[1]!,
+        match[2]!,
+      ]),
+    );
+    for (const name of packFiles()) expect(precached.has(name), name).toBe(true);
+    for (const [name, integrity] of precached)
+      expect(integrity, name).toBe(`sha384-${createHash('sha384').update(read(name)).digest('base64')}`);
+    expect([...precached.keys()].filter((name) => /\.(wav|TTF|PNG)$/.test(name))).toEqual([]);
+  });
+});

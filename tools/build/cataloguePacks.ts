@@ -1,0 +1,102 @@
+/**
+ * Packs the resource catalogue at build time into a few files, so that a cold load makes a handful of
+ * requests instead of one per file: the scenes' pictures and the font in one pack, the sounds in
+ * another, the application icons in a third. The files go in as they are, under their catalogue names,
+ * so re-encoding a picture or a sound changes nothing here. Each pack's name carries a hash of its
+ * content, so that a host may keep it for good and a new release never meets an old copy.
+ *
+ * The plugin also
+ * - gives the page the list of packs as `virtual:catalogue-packs`, for the loader;
+ * - adds a preload hint for each pack to the page, so the packs arrive while the script loads;
+ * - writes out, under their own names, the icons that the web app manifest and the page name;
+ * - serves all of this from memory on the development server.
+ */
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+import type { ResourceEntry } from '../../src/frame/resources.ts';
+import { writePack, type CataloguePack } from '../../src/platform/pack.ts';
+
+export interface CataloguePacksOptions {
+  readonly catalogue: readonly ResourceEntry[];
+  /** The folder that holds the catalogue's files. */
+  readonly assets: string;
+  /** The pack that an entry goes in, by the pack's base name ("graphics"). */
+  readonly packOf: (entry: ResourceEntry) => string;
+  /** Catalogue files also written out under their own names, at the build's root (the icons). */
+  readonly servedAlone: readonly string[];
+  /** The folder of the build's hashed files. */
+  readonly folder: string;
+}
+
+const virtualId = 'virtual:catalogue-packs';
+const resolvedVirtualId = `\0${virtualId}`;
+
+interface BuiltPack extends CataloguePack {
+  readonly bytes: Uint8Array;
+}
+
+/** Every pack with its bytes; `hashed` puts a hash of the content in the file name. */
+export function buildPacks(options: CataloguePacksOptions, hashed: boolean): BuiltPack[] {
+  const groups = new Map<string, ResourceEntry[]>();
+  for (const entry of options.catalogue) {
+    const group = options.packOf(entry);
+    groups.set(group, [...(groups.get(group) ?? []), entry]);
+  }
+  return [...groups].map(([group, entries]) => {
+    const bytes = writePack(
+      entries.map((entry) => ({ name: entry.name, bytes: readFileSync(join(options.assets, entry.file)) })),
+    );
+    const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 10);
+    const file = `${options.folder}/${group}${hashed ? `-${hash}` : ''}.pack`;
+    return { name: `${group}.pack`, file, size: bytes.length, bytes };
+  });
+}
+
+export function cataloguePacks(options: CataloguePacksOptions): Plugin {
+  let packs: BuiltPack[] = [];
+  let building = false;
+  const current = () => (building ? packs : buildPacks(options, false));
+
+  return {
+    name: 'tweeble-catalogue-packs',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    buildStart() {
+      if (building) packs = buildPacks(options, true);
+    },
+    resolveId: (id) => (id === virtualId ? resolvedVirtualId : undefined),
+    load(id) {
+      if (id !== resolvedVirtualId) return undefined;
+      const list: CataloguePack[] = current().map(({ name, file, size }) => ({ name, file, size }));
+      return `export default ${JSON.stringify(list)};`;
+    },
+    generateBundle() {
+      for (const pack of packs) this.emitFile({ type: 'asset', fileName: pack.file, source: pack.bytes });
+      for (const file of options.servedAlone)
+        this.emitFile({ type: 'asset', fileName: file, source: readFileSync(join(options.assets, file)) });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Fetched with the loader's own request mode, so that the loader's fetch takes the preloaded copy.
+      handler: () =>
+        current().map((pack) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `./${pack.file}`, as: 'fetch', crossorigin: 'anonymous' },
+          injectTo: 'head' as const,
+        })),
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = decodeURIComponent((request.url ?? '').split('?')[0]!.slice(1));
+        const pack = current().find((candidate) => candidate.file === path);
+        const alone = options.servedAlone.includes(path);
+        if (!pack && !alone) return next();
+        response.setHeader('Content-Type', pack ? 'application/octet-stream' : 'image/png');
+        response.end(pack ? pack.bytes : readFileSync(join(options.assets, path)));
+      });
+    },
+  };
+}
