@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { applicationIcons, iconSize, resourceCatalogue, type ResourceEntry } from './src/frame/resources.ts';
 import { cataloguePacks } from './tools/build/cataloguePacks.ts';
 import { precacheChecksums } from './tools/build/precacheChecksums.ts';
+import { precompress } from './tools/build/precompress.ts';
 
 const sky = '#d0f4f7';
 
@@ -115,5 +116,6 @@ export default defineConfig({
         ignoreURLParametersMatching: [/./],
       },
     }),
+    precompress(),
   ],
 });

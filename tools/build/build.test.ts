@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { resourceCatalogue } from '../../src/frame/resources.ts';
@@ -106,5 +107,16 @@ describe('the production build', () => {
     for (const [name, integrity] of precached)
       expect(integrity, name).toBe(`sha384-${createHash('sha384').update(read(name)).digest('base64')}`);
     expect([...precached.keys()].filter((name) => /\.(wav|TTF|PNG)$/.test(name))).toEqual([]);
+  });
+
+  test('has gzip and brotli copies of its text files and packs that give their bytes back; pictures have none', () => {
+    const all = readdirSync(dir, { recursive: true, encoding: 'utf8' });
+    for (const name of files().filter((file) => /\.(html|js|css|webmanifest|pack)$/.test(file))) {
+      expect(gunzipSync(readFileSync(join(dir, `${name}.gz`))), name).toEqual(Buffer.from(read(name)));
+      expect(brotliDecompressSync(readFileSync(join(dir, `${name}.br`))), name).toEqual(
+        Buffer.from(read(name)),
+      );
+    }
+    expect(all.filter((name) => /\.png\.(gz|br)$/.test(name))).toEqual([]);
   });
 });
