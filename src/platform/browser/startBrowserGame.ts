@@ -32,14 +32,14 @@ export interface BrowserGameOptions {
   readonly ads?: AdService;
   /** Exposes the game to tests as `window.tweebleDebug`. */
   readonly debug?: boolean;
-  /** How long, in milliseconds, a file may go without a byte arriving before it fails; about 20 s. */
+  /** How long, in milliseconds, a pack may go without a byte arriving before it fails; 20 s by default. */
   readonly stallLimit?: number;
 }
 
 /**
  * Starts the game in the page: loading screen, start-up, then frames on every display refresh. A start-up
  * that fails stops the loading screen with its reason and a button that tries again; the promise settles
- * once the game runs.
+ * once the game runs (with null where the browser cannot draw it).
  */
 export async function startBrowserGame(options: BrowserGameOptions): Promise<Game | null> {
   const { container, canvas, definition } = options;
