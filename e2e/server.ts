@@ -63,7 +63,7 @@ export interface HostRequest {
 }
 
 export interface HostOptions {
-  /** Added to the journeys' port (TWEEBLE_E2E_PORT): each spec file takes its own. */
+  /** Added to the journeys' port (TWEEBLE_E2E_PORT): each journey file takes its own. */
   readonly portOffset: number;
   /** Sends `Access-Control-Allow-Origin: *`, as some hosts do, which lets a sandboxed frame load it. */
   readonly anyOrigin?: boolean;
