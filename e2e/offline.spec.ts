@@ -47,7 +47,7 @@ test.describe('a damaged file in the offline cache', () => {
     page,
     context,
   }) => {
-    const host = await startTestHost({ portOffset: 1 });
+    const host = await startTestHost({ portOffset: 2 });
     try {
       host.faults.set(packPath('graphics'), { body: hostStartPage });
       await watchInstall(page);
@@ -73,7 +73,7 @@ test('the worker answers the game’s own start addresses only; any other gets w
   page,
   context,
 }) => {
-  const host = await startTestHost({ portOffset: 1 });
+  const host = await startTestHost({ portOffset: 2 });
   try {
     await openGame(page, `${host.origin}?debug`);
     await untilWorkerControls(page);

@@ -5,14 +5,17 @@
  * as when the host cannot be reached. Nothing is cached by HTTP, so only the service worker can answer
  * offline.
  *
- * The page's own scripts are served as built, with one exception: `registerSW.js` starts with the probe
- * (probe.js), which records what the page says on its console, what it throws and what its policy blocks.
- * It is a same-origin script like the game's, so the page's Content Security Policy governs it, and the
- * service worker keeps it with the rest of the game, so the probe is there on an offline reload too.
+ * The build is served as built, with one addition: the page loads the probe (probe.js, served as
+ * `e2e-probe.js`) before its own script. The probe records what the page says on its console, what it
+ * throws and what its policy blocks. It is a same-origin script like the game's, so the page's Content
+ * Security Policy governs it. The service worker precaches every file with its checksum, so the worker
+ * served here lists the probe too, and the page's checksum is that of the page with the probe in it: the
+ * probe is there on an offline reload as well.
  *
  * Control, from the tests: POST /__e2e/offline/<folder> and /__e2e/online/<folder>; GET /__e2e/ answers
  * once the server listens.
  */
+import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -29,15 +32,46 @@ const types: Record<string, string> = {
 };
 
 const root = resolve(fileURLToPath(new URL('../../dist/', import.meta.url)));
-const probe = readFileSync(fileURLToPath(new URL('./probe.js', import.meta.url)), 'utf8');
-if (!statSync(join(root, 'registerSW.js'), { throwIfNoEntry: false }))
-  throw new Error('The build has no registerSW.js to carry the probe: build it first (npm run build)');
+const probe = readFileSync(fileURLToPath(new URL('./probe.js', import.meta.url)));
+const probeName = 'e2e-probe.js';
+
+const integrity = (body: Buffer) => `sha384-${createHash('sha384').update(body).digest('base64')}`;
+
+/** The build's page and worker with the probe added, made once: the build does not change under a run. */
+function withProbe(): { page: Buffer; worker: Buffer } {
+  const read = (name: string) => {
+    const file = join(root, name);
+    if (!statSync(file, { throwIfNoEntry: false }))
+      throw new Error(`The build has no ${name} to carry the probe: build it first (npm run build)`);
+    return readFileSync(file, 'utf8');
+  };
+  const built = read('index.html');
+  const first = built.indexOf('<script');
+  if (first < 0) throw new Error('The built page has no script to put the probe before');
+  const page = Buffer.from(
+    `${built.slice(0, first)}<script src="./${probeName}"></script>\n    ${built.slice(first)}`,
+  );
+  const worker = read('sw.js');
+  const entry = /\{url:"index\.html",revision:"[^"]*",integrity:"[^"]*"\}/;
+  if (!entry.test(worker))
+    throw new Error("The built worker's precache does not list index.html with a checksum");
+  const listed = worker.replace(
+    entry,
+    `{url:"index.html",revision:"${integrity(page).slice(7, 39)}",integrity:"${integrity(page)}"},` +
+      `{url:"${probeName}",revision:null,integrity:"${integrity(probe)}"}`,
+  );
+  return { page, worker: Buffer.from(listed) };
+}
+
+const served = withProbe();
 
 function fileBody(path: string): Buffer | null {
+  if (path === '/index.html') return served.page;
+  if (path === '/sw.js') return served.worker;
+  if (path === `/${probeName}`) return probe;
   const file = normalize(join(root, path));
   if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) return null;
-  const body = readFileSync(file);
-  return path === '/registerSW.js' ? Buffer.concat([Buffer.from(`${probe}\n`), body]) : body;
+  return readFileSync(file);
 }
 
 export function startEngineServer(port: number): Promise<() => Promise<void>> {
