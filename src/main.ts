@@ -24,7 +24,9 @@ if (container && canvas instanceof HTMLCanvasElement) {
   });
 }
 
-// Offline support comes second: the worker's install fetches the whole game, so it waits for the page's load.
-window.addEventListener('load', () =>
-  registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL),
-);
+// Offline support comes second: the worker's install fetches the whole game, so it waits for the page's
+// load. The development server builds no worker, and a worker would keep serving an old build there.
+if (import.meta.env.PROD)
+  window.addEventListener('load', () =>
+    registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL),
+  );
