@@ -1,4 +1,4 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import type { GameObserver, InstanceView } from '../src/headless.ts';
 import { call, tabOf, type Tab } from './tab.ts';
 
@@ -167,8 +167,4 @@ export async function canvasRows(target: Target, top: number, height: number): P
     { top, height },
   );
   return Buffer.from(base64, 'base64');
-}
-
-export async function expectQuiet(messages: string[]): Promise<void> {
-  expect(messages).toEqual([]);
 }
