@@ -234,3 +234,48 @@ describe('drawing', () => {
     expect(ground!.textureOffset).toBeCloseTo(17, 12);
   });
 });
+
+describe('the debug hook', () => {
+  const logged = () =>
+    tinyGame([
+      tinyScene({
+        variables: ['gate', 'log'],
+        events: [{ name: 'log', conditions: [], actions: [setVariable(log, elapsedTime)] }],
+      }),
+    ]);
+
+  test('hears every phase begin in the frame order, the last once a requested scene has started', () => {
+    const t = tinyGame([
+      tinyScene({ events: [{ name: 'leave', conditions: [], actions: [replaceScene('Other', false)] }] }),
+      tinyScene({ name: 'Other' }),
+    ]);
+    const heard: string[] = [];
+    t.game.debugHook = { timeScale: 1, phase: (phase) => heard.push(`${phase} ${t.game.scene.name}`) };
+    t.run(1);
+    expect(heard).toEqual([
+      'time T',
+      'components T',
+      'rules T',
+      'motion T',
+      'drawing T',
+      'end T',
+      'done Other',
+    ]);
+  });
+
+  test.each([
+    // the hook's scale, a frame's real seconds, the elapsed time it counts
+    [0.25, 1 / 60, 1 / 240],
+    [3, 1 / 60, 3 / 60],
+    // The cap scales with it: a slow frame counts at most 1/20 s of the hook's time.
+    [0.25, 0.2, 0.0125],
+    [3, 0.2, 0.15000000000000002],
+  ])('at scale %f a frame of %f s counts %f s', (timeScale, seconds, expected) => {
+    const t = logged();
+    t.game.debugHook = { timeScale, phase: () => undefined };
+    t.game.runFrame(0);
+    t.game.runFrame(seconds);
+    expect(t.game.scene.variables[1]).toBe(expected);
+    expect(t.game.scene.realElapsedTime).toBe(expected);
+  });
+});

@@ -21,6 +21,23 @@ export interface GameDefinition {
 }
 
 /**
+ * The frame's phases as a debug hook hears them begin: the time, input and timers; the components' step
+ * before the rules; the rules; forces, the components' step after them and animations; drawing; the
+ * frame's end with a pending scene replacement; and `done` once all of it is over.
+ */
+export type FramePhase = 'time' | 'components' | 'rules' | 'motion' | 'drawing' | 'end' | 'done';
+
+/**
+ * What a debug view hooks into the frame (`Game.debugHook`; players run with none). It hears each phase
+ * begin, to time them, and its time scale multiplies every frame's real time and its cap, so that the
+ * whole game, flashing included, runs slower or faster. A scale of 1 changes no number.
+ */
+export interface FrameHook {
+  readonly timeScale: number;
+  phase(phase: FramePhase): void;
+}
+
+/**
  * The running game: the current scene and the game-wide state that outlives it (the input state, the
  * platform's sound player, store, ad service and address opener). It runs one scene at a time, frame
  * after frame, and carries out scene replacements between frames.
@@ -32,6 +49,8 @@ export class Game {
   /** Frames run since start-up; while a frame runs, its own number (the first frame is 1). */
   frame = 0;
   scene: Scene;
+  /** The debug view's hook into the frame; null while a player plays. */
+  debugHook: FrameHook | null = null;
 
   private readonly pacer: FramePacer;
   private readonly templates = new Map<string, SceneTemplate>();
@@ -99,19 +118,30 @@ export class Game {
    */
   private runPhases(): void {
     const scene = this.scene;
+    const hook = this.debugHook;
     this.frame++;
-    scene.measureElapsedTime(this.frameRealSeconds, this.maxFrameTime);
+    if (hook === null) scene.measureElapsedTime(this.frameRealSeconds, this.maxFrameTime);
+    else {
+      hook.phase('time');
+      scene.measureElapsedTime(this.frameRealSeconds * hook.timeScale, this.maxFrameTime * hook.timeScale);
+    }
     this.input.apply(scene.disableInputWhenNotFocused);
     scene.advanceTimers();
+    hook?.phase('components');
     scene.stepComponentsBeforeRules();
+    hook?.phase('rules');
     scene.runRules();
+    hook?.phase('motion');
     scene.applyForces();
     scene.stepComponentsAfterRules();
     scene.advanceAnimations();
+    hook?.phase('drawing');
     scene.draw(this.platform.renderer);
+    hook?.phase('end');
     this.input.endFrame();
     scene.endFrame();
     if (this.replacement !== null) this.replaceScene(this.replacement);
+    hook?.phase('done');
   }
 
   /** Called by the rules: the last request of a frame counts. */
