@@ -14,10 +14,13 @@ import { checkHeadlessOptions, HeadlessOptionError } from './platform/headless/o
 import type { DrawCommand, RecordingRenderer } from './platform/headless/recordingRenderer.ts';
 import type { AdRequestRecord, SoundRecord } from './platform/recorders.ts';
 import { observeGame, type GameObserver, type InstanceView } from './platform/gameView.ts';
+import type { Replay } from './platform/replay/format.ts';
+import { ReplayPlayback, replayRandom } from './platform/replay/playback.ts';
+import { ReplayRecorder } from './platform/replay/recorder.ts';
 import { MemoryStore } from './platform/store.ts';
 import { tweebleGame, tweebleStoredValues } from './tweeble.ts';
 
-export type { AdRequestRecord, DrawCommand, GameObserver, InstanceView, SoundRecord };
+export type { AdRequestRecord, DrawCommand, GameObserver, InstanceView, Replay, SoundRecord };
 export { HeadlessOptionError };
 
 export interface HeadlessOptions {
@@ -33,6 +36,8 @@ export interface HeadlessOptions {
   definition?: GameDefinition;
   /** Another assets folder. */
   assets?: string;
+  /** Records the run as a replay, which `replay()` gives; false by default. */
+  record?: boolean;
 }
 
 export interface HeadlessGame extends GameObserver {
@@ -58,6 +63,8 @@ export interface HeadlessHarness extends HeadlessGame {
   toScene(x: number, y: number): { x: number; y: number };
   /** Drops the sounds, ad requests and opened addresses recorded so far, so that long runs stay small. */
   forgetRecords(): void;
+  /** The run so far as a replay; only for a game created with `record: true`. */
+  replay(): Replay;
 }
 
 const assetsFolder = fileURLToPath(new URL('../assets/', import.meta.url));
@@ -71,12 +78,13 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessHarne
   checkHeadlessOptions(options);
   const definition = options.definition ?? tweebleGame();
   const display: Size = options.display ?? { width: 400, height: 500 };
+  const recording = options.record === true ? new ReplayRecorder() : null;
   let game: Game | null = null;
   const { services, renderer, recorder, store } = headlessPlatform(
     {
       store: new MemoryStore(tweebleStoredValues, options.store ?? {}),
       mobile: options.mobile,
-      random: options.random,
+      random: recording ? recording.random(options.random ?? Math.random) : options.random,
     },
     () => game?.frame ?? 0,
   );
@@ -84,9 +92,10 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessHarne
     loadFromDisk(options.assets ?? assetsFolder, definition.catalogue),
   );
   game = started;
+  recording?.begin({ display, mobile: services.mobile, store: store.contents(), focused: services.focused });
   const scale = started.resolution.width / display.width;
   const toScene = (x: number, y: number) => ({ x: x * scale, y: y * scale });
-  const input = started.input;
+  const input = recording ? recording.input(started.input) : started.input;
   let pointer = { x: 0, y: 0 };
   const at = (x?: number, y?: number) => {
     if (x !== undefined && y !== undefined) pointer = toScene(x, y);
@@ -103,7 +112,16 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessHarne
       recorder.adRequests.length = 0;
       recorder.openedAddresses.length = 0;
     },
-    step: (seconds = 1 / 60) => started.tick(seconds),
+    replay: () => {
+      if (!recording) throw new Error('This headless game records no replay: create it with record: true');
+      return recording.toReplay(started.frame, 'headless');
+    },
+    step: recording
+      ? (seconds = 1 / 60) => {
+          recording.tick(seconds);
+          return started.tick(seconds);
+        }
+      : (seconds = 1 / 60) => started.tick(seconds),
     mouseMove: (x, y) => {
       const p = at(x, y);
       input.pointerMove(p.x, p.y);
@@ -132,4 +150,41 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessHarne
   // The observer's members are getters: copy them as such, so they keep reading the live game.
   const observer = Object.getOwnPropertyDescriptors(observeGame(started, store, recorder));
   return Object.defineProperties(controls, observer) as HeadlessHarness;
+}
+
+/** A headless game started as a replay's run started, and the replay's ticks to play into it. */
+export interface HeadlessReplay {
+  readonly game: HeadlessHarness;
+  /** Plays the next tick (its input, then the clock); true when a frame ran. */
+  step(): boolean;
+  /** Whether every tick has been played. */
+  readonly done: boolean;
+  /** How many of the replay's random numbers the game has drawn. */
+  readonly randomDrawn: number;
+}
+
+/** Plays a replay headless: the game starts from the replay's display, mobile flag, store and random numbers. */
+export function playReplay(
+  replay: Replay,
+  options: Pick<HeadlessOptions, 'assets' | 'definition'> = {},
+): HeadlessReplay {
+  const random = replayRandom(replay);
+  const game = createHeadlessGame({
+    ...options,
+    display: replay.display,
+    mobile: replay.mobile,
+    store: replay.store as Record<string, Record<string, number>>,
+    random: random.draw,
+  });
+  const playback = new ReplayPlayback(replay, game.game);
+  return {
+    game,
+    step: () => playback.step(),
+    get done() {
+      return playback.done;
+    },
+    get randomDrawn() {
+      return random.drawn();
+    },
+  };
 }

@@ -56,6 +56,13 @@ export class MemoryStore implements PersistentStore {
     return Object.fromEntries(this.stores.get(store) ?? []);
   }
 
+  /** Every store's content, as plain records. */
+  contents(): Record<string, Record<string, number>> {
+    return Object.fromEntries(
+      [...this.stores].map(([name, elements]) => [name, Object.fromEntries(elements)]),
+    );
+  }
+
   /**
    * Takes in a store's content from outside (a saved record), keeping only the values that pass their
    * rule. With `combine`, a value already held is combined with the one taken in, as for a write.

@@ -16,6 +16,7 @@ describe('the headless game checks its options', () => {
     ['a random that is no function', { random: 0.5 }, /"random"/],
     ['an empty definition', { definition: {} }, /"definition.project"/],
     ['a mobile flag that is a text', { mobile: 'yes' }, /"mobile"/],
+    ['a record flag that is a number', { record: 1 }, /"record"/],
   ])('%s fails at once, naming the option', (_what, options, name) => {
     const create = () => createHeadlessGame(options as unknown as HeadlessOptions);
     expect(create).toThrow(HeadlessOptionError);

@@ -31,7 +31,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export function checkHeadlessOptions(options: unknown): void {
   if (options === undefined) return;
   if (!isRecord(options)) fail('options', 'must be a record', options);
-  const { display, mobile, store, random, definition, assets } = options as Record<string, unknown>;
+  const { display, mobile, store, random, definition, assets, record } = options as Record<string, unknown>;
   if (definition !== undefined) {
     if (!isRecord(definition)) fail('definition', 'must be a game definition', definition);
     const parts = definition as Record<string, unknown>;
@@ -66,4 +66,5 @@ export function checkHeadlessOptions(options: unknown): void {
   if (random !== undefined && typeof random !== 'function')
     fail('random', 'must be a function giving numbers in [0, 1)', random);
   if (assets !== undefined && typeof assets !== 'string') fail('assets', 'must be a folder path', assets);
+  if (record !== undefined && typeof record !== 'boolean') fail('record', 'must be true or false', record);
 }
