@@ -192,7 +192,8 @@ export function soakProblems(report: SoakReport): string[] {
   for (const [name, count] of Object.entries(report.mostInstances)) {
     if (count > instanceBound) problems.push(`${count} instances of ${name}`);
   }
-  if (report.heap.end - report.heap.warm > heapMargin) {
+  // A run that stopped before it warmed up has no warm figure to compare with.
+  if (report.heap.warm > 0 && report.heap.end - report.heap.warm > heapMargin) {
     problems.push(`the heap grew from ${report.heap.warm} to ${report.heap.end} bytes`);
   }
   const expectedBest = report.highestScore > 0 ? report.highestScore : undefined;
