@@ -3,10 +3,13 @@
  * trips through the title screen, watching for what a long session must never show: an exception,
  * instances that pile up, memory that grows, a lost best score, a scene entry without its banner.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { Scene } from '../../src/frame/scene.ts';
-import { createHeadlessGame, type HeadlessHarness } from '../../src/headless.ts';
+import { createHeadlessGame, type HeadlessHarness, type Replay } from '../../src/headless.ts';
+import { stringifyReplay } from '../../src/platform/replay/format.ts';
 import { seededRandom } from '../random.ts';
 import { ScriptedPlayer } from '../player/scriptedPlayer.ts';
 import { RandomTapper } from './randomTapper.ts';
@@ -19,10 +22,13 @@ export interface SoakOptions {
   mobile?: boolean;
   /** Game time each player plays before the other takes over at the next scene entry, in seconds. */
   turnSeconds?: number;
+  /** The game's random numbers; by default a generator seeded with `seed + 1`. */
+  random?: () => number;
 }
 
 export interface SoakReport {
   readonly seconds: number;
+  readonly seed: number;
   readonly frames: number;
   readonly display: { width: number; height: number };
   /** Runs played to their game-over screen, by player. */
@@ -37,6 +43,8 @@ export interface SoakReport {
   /** Heap used after a forced collection, in bytes: once warmed up, and at the end. */
   readonly heap: { readonly warm: number; readonly end: number };
   readonly exceptions: readonly string[];
+  /** The whole run as a replay, made when asked. */
+  readonly replay: () => Replay;
 }
 
 /** The garbage collector, reachable without a command-line flag. */
@@ -55,10 +63,12 @@ function heapAfterCollection(gc: () => void): number {
 export function runSoak(options: SoakOptions): SoakReport {
   const display = options.display ?? { width: 400, height: 500 };
   const random = seededRandom(options.seed);
+  // Recorded from the start, so that a run that breaks a check can be played again and watched.
   const game = createHeadlessGame({
     display,
     mobile: options.mobile,
-    random: seededRandom(options.seed + 1),
+    random: options.random ?? seededRandom(options.seed + 1),
+    record: true,
   });
   const gc = collector();
   const frames = Math.round(options.seconds * 60);
@@ -134,6 +144,7 @@ export function runSoak(options: SoakOptions): SoakReport {
 
   return {
     seconds: options.seconds,
+    seed: options.seed,
     frames: game.frame,
     display,
     runs,
@@ -144,7 +155,21 @@ export function runSoak(options: SoakOptions): SoakReport {
     mostInstances,
     heap: { warm: warmHeap, end: heapAfterCollection(gc) },
     exceptions,
+    replay: () => game.replay(),
   };
+}
+
+/**
+ * Writes the run as a replay file into `folder` when it broke a check, for `npm run replay` or the
+ * browser's debug view. Answers the file's path, or null when every check held.
+ */
+export function keepReplayIfBroken(report: SoakReport, folder: string): string | null {
+  if (soakProblems(report).length === 0) return null;
+  mkdirSync(folder, { recursive: true });
+  const { width, height } = report.display;
+  const path = join(folder, `soak-${width}x${height}-seed${report.seed}.replay.json`);
+  writeFileSync(path, stringifyReplay(report.replay()));
+  return path;
 }
 
 function countBanners(game: HeadlessHarness): number {
