@@ -68,6 +68,8 @@ export default defineConfig({
     target: 'es2022',
     // Nothing inlined as a data: address, which the page's policy would refuse.
     assetsInlineLimit: 0,
+    // The page preloads no module, so the polyfill for module preloads would be dead weight.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

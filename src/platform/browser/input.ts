@@ -1,5 +1,6 @@
 import type { MouseButton } from '../../frame/input.ts';
 import type { Game } from '../../frame/game.ts';
+import type { InputCalls } from '../replay/recorder.ts';
 
 /** What the input layer needs around the game. */
 export interface BrowserInputHooks {
@@ -9,6 +10,8 @@ export interface BrowserInputHooks {
   gesture(): void;
   /** Called inside a left release with each address that the rules will open for it. */
   openInGesture(address: string): void;
+  /** Where the input goes on its way to the game's queue (the debug view records it); the queue itself by default. */
+  readonly input?: InputCalls;
 }
 
 const mouseButtons: readonly (MouseButton | undefined)[] = ['Left', 'Middle', 'Right'];
@@ -22,7 +25,7 @@ export const sidewaysQuery = '(orientation: landscape) and (pointer: coarse) and
  * Events are queued as they come and applied at the next frame's input step.
  */
 export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window = window): () => void {
-  const input = game.input;
+  const input = hooks.input ?? game.input;
   const scenePoint = (event: PointerEvent): [number, number] => {
     const rect = hooks.canvas.getBoundingClientRect();
     const x = rect.width > 0 ? ((event.clientX - rect.left) * game.resolution.width) / rect.width : 0;

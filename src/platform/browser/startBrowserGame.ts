@@ -1,14 +1,13 @@
 import type { BuildSettings } from '../../frame/buildSettings.ts';
 import type { Game, GameDefinition } from '../../frame/game.ts';
-import type { AdService, AddressOpener, SoundPlayer } from '../../frame/platform.ts';
-import { startUp } from '../../frame/startup.ts';
+import type { AdService } from '../../frame/platform.ts';
+import { startUp, type StartUpPlatform } from '../../frame/startup.ts';
 import type { CataloguePack } from '../pack.ts';
-import { PlatformRecorder } from '../recorders.ts';
 import type { StoredValueRules } from '../store.ts';
+import type { DebugSession } from './debug/debugView.ts';
 import { noAds } from './ads.ts';
 import { WebAudioPlayer } from './audio.ts';
 import { CanvasRenderer } from './canvasRenderer.ts';
-import { exposeDebugHooks } from './debugHooks.ts';
 import { displayArea, firstUsableSize, fitCanvas } from './display.ts';
 import { attachInput, isMobileDevice, sidewaysQuery } from './input.ts';
 import { browserNetwork, defaultStallLimit, FileFetcher } from './fetchFile.ts';
@@ -30,7 +29,7 @@ export interface BrowserGameOptions {
   readonly canvas: HTMLCanvasElement;
   /** An ad network; by default the game shows no ad and contacts nothing. */
   readonly ads?: AdService;
-  /** Exposes the game to tests as `window.tweebleDebug`. */
+  /** Shows the debug view (a chunk of its own, fetched only then) and exposes `window.tweebleDebug`. */
   readonly debug?: boolean;
   /** How long, in milliseconds, a pack may go without a byte arriving before it fails; 20 s by default. */
   readonly stallLimit?: number;
@@ -43,6 +42,7 @@ export interface BrowserGameOptions {
  */
 export async function startBrowserGame(options: BrowserGameOptions): Promise<Game | null> {
   const { container, canvas, definition } = options;
+  const debugView = options.debug === true ? import('./debug/debugView.ts') : null;
   const loading = new LoadingScreen(document);
   const context = canvas.getContext('2d', { alpha: false });
   if (!context) {
@@ -66,36 +66,39 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
         if (event.storageArea === window.localStorage) listener(event.key);
       }),
   );
-  let running: Game | null = null;
-  const recorder = new PlatformRecorder(() => running?.frame ?? 0);
-  const record = options.debug === true;
-  const sound: SoundPlayer = record ? recorder.sound(audio) : audio;
-  const ads: AdService = record ? recorder.ads(options.ads ?? noAds) : (options.ads ?? noAds);
-  const rulesOpener: AddressOpener = record ? recorder.opener(opener) : opener;
   const project = { width: definition.project.windowWidth, height: definition.project.windowHeight };
 
   const mobile = isMobileDevice();
-  const start = () =>
-    startUp(definition, {
-      renderer,
-      textMeasurer: renderer,
-      sound,
-      store,
-      ads,
-      opener: rulesOpener,
-      mobile,
-      focused: document.hasFocus(),
-      random: Math.random,
-      loader,
-      // A phone waits to be held upright before the game takes its shape.
-      displaySize: async () =>
-        displayArea(await firstUsableSize(container, mobile ? uprightQuery() : undefined), project),
-      onLoadProgress: (loaded, total) => loading.progress(loaded, total),
-    });
+  const platform: StartUpPlatform = {
+    renderer,
+    textMeasurer: renderer,
+    sound: audio,
+    store,
+    ads: options.ads ?? noAds,
+    opener,
+    mobile,
+    focused: document.hasFocus(),
+    random: Math.random,
+    loader,
+    // A phone waits to be held upright before the game takes its shape.
+    displaySize: async () =>
+      displayArea(await firstUsableSize(container, mobile ? uprightQuery() : undefined), project),
+    onLoadProgress: (loaded, total) => loading.progress(loaded, total),
+  };
+  // With ?debug, the debug view records what the game draws and asks for from start-up on.
+  let debug: DebugSession | null = null;
+  if (debugView) {
+    try {
+      debug = (await debugView).startDebugSession(platform);
+    } catch {
+      loading.fail('Could not load the debug view.');
+      return null;
+    }
+  }
   // Trying again loads only what failed; what has arrived stays.
   const game = await new Promise<Game>((started) => {
     const attempt = () =>
-      start().then(started, (error: unknown) =>
+      startUp(definition, debug?.platform ?? platform).then(started, (error: unknown) =>
         loading.fail(
           error instanceof ResourceLoadError ? error.message : 'The game could not start.',
           attempt,
@@ -103,25 +106,25 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
       );
     attempt();
   });
-  running = game;
   loading.hide();
 
   fitCanvas(canvas, container, game.resolution, () => renderer.contextReset());
+  const view = debug?.attach(game, { window, container, canvas, renderer, store }) ?? null;
   attachInput(game, {
     canvas,
+    input: view?.input,
     gesture: () => audio.unlock(),
     openInGesture: (address) => opener.openInGesture(address),
   });
   document.addEventListener('visibilitychange', () => audio.setHidden(document.visibilityState === 'hidden'));
   lockUpright();
-  if (record) exposeDebugHooks(window, game, store, recorder, renderer);
 
   let previous: number | null = null;
   const onAnimationFrame = (now: number) => {
     requestAnimationFrame(onAnimationFrame);
     const seconds = previous === null ? 0 : (now - previous) / 1000;
     previous = now;
-    if (game.tick(seconds)) opener.frameDone();
+    if ((view ?? game).tick(seconds)) opener.frameDone();
   };
   requestAnimationFrame(onAnimationFrame);
   return game;
