@@ -1,10 +1,12 @@
 import type { Page, TestInfo } from '@playwright/test';
 import type { GameObserver, InstanceView } from '../src/headless.ts';
+import { frameFigures, type FrameFigures } from '../src/platform/replay/figures.ts';
 import { call, tabOf, type Tab } from './tab.ts';
 
 declare global {
   interface Window {
     tweebleDebug?: GameObserver;
+    sampledFrames?: FrameFigures[];
   }
 }
 
@@ -168,3 +170,35 @@ export async function canvasRows(target: Target, top: number, height: number): P
   );
   return Buffer.from(base64, 'base64');
 }
+
+/**
+ * From the page's start, reads the figures of every frame the game runs (the scene, score, bird, pipes and
+ * the sounds started) with the same function as the headless replay, into `window.sampledFrames`. Its
+ * animation-frame callback is the page's first, so it runs before the game's in each animation frame and
+ * sees the frame before, once; a frame it missed would show as a gap in the frame numbers.
+ */
+export async function sampleFrames(page: Page): Promise<void> {
+  await page.addInitScript({
+    content: `
+globalThis.__name = (target) => target;
+(() => {
+  const figures = ${frameFigures.toString()};
+  const frames = [];
+  window.sampledFrames = frames;
+  let seen = 0;
+  const look = () => {
+    requestAnimationFrame(look);
+    const game = window.tweebleDebug;
+    if (!game || game.frame === seen) return;
+    seen = game.frame;
+    const sounds = game.sounds.filter((sound) => sound.frame === seen).map((sound) => sound.name);
+    frames.push(figures(game, sounds));
+  };
+  requestAnimationFrame(look);
+})();
+`,
+  });
+}
+
+export const sampledFrames = (page: Page): Promise<FrameFigures[]> =>
+  page.evaluate(() => window.sampledFrames ?? []);

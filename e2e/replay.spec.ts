@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import type { FrameFigures } from '../src/platform/replay/figures.ts';
+import { parseReplay, type Replay } from '../src/platform/replay/format.ts';
+import { runReplay } from '../tools/replay/run.ts';
+import { playUntil } from './player.ts';
+import {
+  debug,
+  middleOf,
+  openGame,
+  sampleFrames,
+  sampledFrames,
+  waitForGame,
+  watchConsole,
+} from './support.ts';
+
+/** The figures of every frame the headless game runs when it plays the replay. */
+function headlessFrames(replay: Replay): FrameFigures[] {
+  const frames: FrameFigures[] = [];
+  const run = runReplay(replay, { onFrame: (figures) => frames.push(figures) });
+  expect(run.randomLeft).toBe(0);
+  return frames;
+}
+
+/** The browser's frames and the headless ones agree, frame by frame; the first that differs is shown. */
+function expectSameFrames(
+  browser: readonly FrameFigures[],
+  headless: readonly FrameFigures[],
+  frames: number,
+): void {
+  expect(headless).toHaveLength(frames);
+  expect(browser.map((frame) => frame.frame)).toEqual(
+    Array.from({ length: browser.length }, (_, i) => i + 1),
+  );
+  const differing = headless.findIndex((frame, i) => JSON.stringify(frame) !== JSON.stringify(browser[i]));
+  if (differing >= 0) expect(headless[differing], `frame ${differing + 1}`).toEqual(browser[differing]);
+}
+
+/** Presses a debug control: a key on a desktop, a button of the touch panel on a phone. */
+async function control(page: Page, touch: boolean, key: string, button: string): Promise<void> {
+  if (!touch) return page.keyboard.press(key);
+  const box = (await page.getByRole('button', { name: button, exact: true }).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const status = (page: Page) => page.locator('.tweeble-debug-status');
+const frame = (page: Page) => debug(page, (game) => game.frame);
+const lastFlap = (page: Page) =>
+  debug(
+    page,
+    (game) =>
+      game.sounds
+        .filter((sound) => sound.name === 'sfx_wing.wav')
+        .map((sound) => sound.frame)
+        .pop() ?? 0,
+  );
+
+for (const device of [
+  { name: 'a desktop window', touch: false, use: { viewport: { width: 1280, height: 720 } } },
+  {
+    name: 'a phone',
+    touch: true,
+    use: { viewport: { width: 360, height: 780 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
+  },
+]) {
+  test.describe(device.name, () => {
+    test.use({ ...device.use, acceptDownloads: true });
+
+    test('a run played with real input, paused, stepped and slowed, saved as a replay, is the same run headless in every frame', async ({
+      page,
+    }) => {
+      const { touch } = device;
+      const messages = watchConsole(page);
+      await page.addInitScript(() => localStorage.setItem('tweeble.store.save', '{"high_score":1}'));
+      await sampleFrames(page);
+      await openGame(page);
+
+      // A run of two points, with a pause and three single steps in its middle.
+      await playUntil(page, (state) => state.variables.Score! >= 1, { touch });
+      await control(page, touch, 'KeyP', 'Pause');
+      await expect(status(page)).toContainText('paused');
+      const paused = await frame(page);
+      for (let step = 1; step <= 3; step++) {
+        await control(page, touch, 'Period', 'Step one frame');
+        await expect.poll(() => frame(page)).toBe(paused + step);
+      }
+      // The touch panel's taps reached the view alone: no flap came of them.
+      expect(await lastFlap(page)).toBeLessThan(paused);
+      await control(page, touch, 'KeyP', 'Pause');
+      await expect(status(page)).toContainText('running');
+      await playUntil(page, (state) => state.variables.Score! >= 2, { touch });
+
+      // No more flaps: the bird falls, and the game-over screen comes at three quarters of the speed.
+      await control(page, touch, 'Minus', 'Slower');
+      await expect(status(page)).toContainText('time ×0.75');
+      await waitForGame(page, (game) => game.layerVisible('Gameover'), 60_000);
+      await control(page, touch, 'Equal', 'Faster');
+      await expect(status(page)).toContainText('time ×1 ');
+      const restart = await middleOf(page, 'Restart_button');
+      if (touch) await page.touchscreen.tap(restart.x, restart.y);
+      else await page.mouse.click(restart.x, restart.y);
+      await waitForGame(page, (game) => game.sceneName === 'Game' && !game.layerVisible('Gameover'));
+      await playUntil(page, (state) => state.variables.Score! >= 1, { touch });
+
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        control(page, touch, 'KeyS', 'Save replay'),
+      ]);
+      expect(download.suggestedFilename()).toMatch(/^tweeble-\d{8}-\d{6}\.replay\.json$/);
+      const replay = parseReplay(readFileSync((await download.path())!, 'utf8'));
+      expect(replay).toMatchObject({ mobile: touch, store: { save: { high_score: 1 } } });
+      const events = new Set(
+        replay.ticks.flatMap((tick) =>
+          tick.slice(1).flatMap((event) => (Array.isArray(event) ? [event[0]] : [])),
+        ),
+      );
+      expect([...events]).toEqual(expect.arrayContaining(['timeScale', touch ? 'touchEnd' : 'keyUp']));
+
+      // The sampler sees each frame at the next animation frame: wait until it has seen the last saved.
+      await expect.poll(async () => (await sampledFrames(page)).length).toBeGreaterThanOrEqual(replay.frames);
+      const browser = (await sampledFrames(page)).slice(0, replay.frames);
+      expectSameFrames(browser, headlessFrames(replay), replay.frames);
+      expect(browser.some((figures) => figures.sounds.includes('sfx_hit.wav'))).toBe(true);
+      expect(messages).toEqual([]);
+    });
+  });
+}
