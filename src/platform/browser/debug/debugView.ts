@@ -133,22 +133,20 @@ class DebugView implements AttachedDebugView, DebugControls {
     game.debugHook = this.timer;
     this.live = replay.input(game.input);
     // While a replay is watched, what the player does is not the live game's.
-    const gate = <K extends keyof InputCalls>(name: K) =>
-      ((...args: Parameters<InputCalls[K]>) => {
-        if (!this.viewer) (this.live[name] as (...a: Parameters<InputCalls[K]>) => void)(...args);
-      }) as InputCalls[K];
+    const live = this.live;
+    const open = () => this.viewer === null;
     this.input = {
-      mouseDown: gate('mouseDown'),
-      mouseUp: gate('mouseUp'),
-      pointerMove: gate('pointerMove'),
-      keyDown: gate('keyDown'),
-      keyUp: gate('keyUp'),
-      touchStart: gate('touchStart'),
-      touchMove: gate('touchMove'),
-      touchEnd: gate('touchEnd'),
-      touchCancel: gate('touchCancel'),
-      focus: gate('focus'),
-      blur: gate('blur'),
+      mouseDown: (button, x, y) => void (open() && live.mouseDown(button, x, y)),
+      mouseUp: (button, x, y) => void (open() && live.mouseUp(button, x, y)),
+      pointerMove: (x, y) => void (open() && live.pointerMove(x, y)),
+      keyDown: (key) => void (open() && live.keyDown(key)),
+      keyUp: (key) => void (open() && live.keyUp(key)),
+      touchStart: (id, x, y) => void (open() && live.touchStart(id, x, y)),
+      touchMove: (id, x, y) => void (open() && live.touchMove(id, x, y)),
+      touchEnd: (id, x, y) => void (open() && live.touchEnd(id, x, y)),
+      touchCancel: (id) => void (open() && live.touchCancel(id)),
+      focus: () => void (open() && live.focus()),
+      blur: () => void (open() && live.blur()),
     };
     this.overlay = new Overlay(document, page.container);
     const touch = mobile || window.matchMedia('(pointer: coarse)').matches;
