@@ -21,6 +21,8 @@ declare global {
     benchStop?: boolean;
     /** Set by the bench to stop the game on the frame it shows (see drawing.ts). */
     benchHold?: boolean;
+    /** Every animation-frame callback's time, in ms (see measurePageFrames). */
+    benchCallbacks?: number[];
   }
 }
 
@@ -54,26 +56,20 @@ export function launchChromium(switches: readonly string[] = []): Promise<Browse
 /**
  * tsx keeps function names by wrapping functions in `__name()`, and the functions handed to
  * `page.evaluate` take those calls into the page; there it only needs to give the function back.
- * The probe then notes the time of the first title-screen frame: an animation frame callback that sees
- * the frame already drawn, or the task posted from the one before, which runs after the game's callback.
+ * The probe then notes the time of the first title-screen frame: the end of the first animation-frame
+ * callback that runs once the loading screen is gone, which is the game's first frame. It needs no debug
+ * hook, so start-up is timed on the player's page itself, without the debug view.
  */
 const pageSetup = `
 globalThis.__name = (target) => target;
 (() => {
-  const drawn = () => {
-    const game = window.tweebleDebug;
-    if (window.benchFirstFrame === undefined && game && game.sceneName === 'Menu' && game.frame >= 1)
-      window.benchFirstFrame = performance.now();
-    return window.benchFirstFrame !== undefined;
-  };
-  const channel = new MessageChannel();
-  channel.port1.onmessage = drawn;
-  const look = () => {
-    if (drawn()) return;
-    channel.port2.postMessage(0);
-    requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
+  const schedule = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    schedule((now) => {
+      callback(now);
+      if (window.benchFirstFrame === undefined && document.getElementById('loading')?.hidden)
+        window.benchFirstFrame = performance.now();
+    });
 })();
 `;
 
@@ -103,9 +99,12 @@ export async function playIntoPipes(page: Page): Promise<void> {
 
 // ----- Start-up
 
-/** Navigates and waits for the probe's first title-screen frame; its time counts from navigation start. */
+/**
+ * Navigates to the player's page and waits for the probe's first title-screen frame; its time counts from
+ * navigation start.
+ */
 export async function firstFrame(page: Page, origin: string): Promise<number> {
-  await page.goto(`${origin}?debug`);
+  await page.goto(origin);
   await page.waitForFunction(() => window.benchFirstFrame !== undefined, null, { polling: 50 });
   return page.evaluate(() => window.benchFirstFrame!);
 }
@@ -155,6 +154,86 @@ export async function measureStartup(browser: Browser, server: StaticServer): Pr
     bytes: median(bytes),
     requests: median(requests),
   }));
+}
+
+// ----- The page's frame
+
+export interface PageFrameCost {
+  page: 'player' | 'debug view' | 'debug view folded';
+  frames: number;
+  /**
+   * The page's clock is coarsened to a tenth of a millisecond, which the median and p99 show as they
+   * are; the mean over many frames sees below that step.
+   */
+  meanMs: number;
+  medianMs: number;
+  p99Ms: number;
+}
+
+/**
+ * Times every animation-frame callback of the page, which on the title screen is the game's frame (and,
+ * with ?debug, the debug view's work after it), into `benchCallbacks`.
+ */
+const callbackTimer = `
+(() => {
+  const schedule = window.requestAnimationFrame.bind(window);
+  const times = [];
+  window.benchCallbacks = times;
+  window.requestAnimationFrame = (callback) =>
+    schedule((now) => {
+      const start = performance.now();
+      callback(now);
+      times.push(performance.now() - start);
+    });
+})();
+`;
+
+/**
+ * The title screen's frame on the player's page, with the debug view shown (its hook, overlay and panel),
+ * and with the view folded away (its hook alone, nothing drawn): rounds of 300 frames that take turns,
+ * so that a busy spell of the machine falls on all three alike.
+ */
+export async function measurePageFrames(browser: Browser, server: StaticServer): Promise<PageFrameCost[]> {
+  const pages: PageFrameCost['page'][] = ['player', 'debug view', 'debug view folded'];
+  const samples = new Map<PageFrameCost['page'], number[]>(pages.map((page) => [page, []]));
+  const rounds = 3;
+  const frames = 300;
+  for (let round = 0; round < rounds; round++) {
+    for (const kind of pages) {
+      const context = await newContext(browser, { viewport: { width: 400, height: 500 } }, callbackTimer);
+      try {
+        const page = await context.newPage();
+        await page.goto(kind === 'player' ? server.origin : `${server.origin}?debug`);
+        await page.waitForFunction(() => window.benchFirstFrame !== undefined, null, { polling: 50 });
+        if (kind === 'debug view folded') {
+          await page.keyboard.press('KeyH');
+          await page.keyboard.press('KeyI');
+        }
+        // A second's frames to settle, then the timed ones.
+        const times = await page.evaluate(async (count) => {
+          const all = window.benchCallbacks!;
+          const wait = (n: number) =>
+            new Promise<void>((resolve) => {
+              const target = all.length + n;
+              const look = () => (all.length >= target ? resolve() : setTimeout(look, 50));
+              look();
+            });
+          await wait(60);
+          const from = all.length;
+          await wait(count);
+          return all.slice(from, from + count);
+        }, frames);
+        samples.get(kind)!.push(...times);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  return pages.map((page) => {
+    const times = samples.get(page)!;
+    const meanMs = times.reduce((sum, time) => sum + time, 0) / times.length;
+    return { page, frames: times.length, meanMs, medianMs: median(times), p99Ms: quantile(times, 0.99) };
+  });
 }
 
 // ----- Frame pacing

@@ -23,9 +23,17 @@ export function buildGame(): Build {
 }
 
 export interface BuildWeights {
-  /** The page's own scripts (the game and the service worker's registration): bytes, and gzipped. */
+  /**
+   * The player's page's own scripts (the game and the service worker's registration), the debug view
+   * left out: bytes, and gzipped.
+   */
   pageJs: number;
   pageJsGzip: number;
+  /** The debug view's chunk, fetched only with ?debug: its script and its style sheet. */
+  debugJs: number;
+  debugJsGzip: number;
+  debugCss: number;
+  debugCssGzip: number;
   /** The service worker and its Workbox runtime, fetched when the worker installs. */
   workerJs: number;
   workerJsGzip: number;
@@ -43,10 +51,17 @@ function filesUnder(dir: string): string[] {
     .filter((path) => statSync(path).isFile());
 }
 
+/** The debug view's chunk, by the name Vite gives it after its module (src/platform/browser/debug/debugView.ts). */
+export const isDebugView = (name: string): boolean => /(^|\/)debugView-[\w-]+\.(js|css)$/.test(name);
+
 export function weighBuild(dir: string): BuildWeights {
   const weights: BuildWeights = {
     pageJs: 0,
     pageJsGzip: 0,
+    debugJs: 0,
+    debugJsGzip: 0,
+    debugCss: 0,
+    debugCssGzip: 0,
     workerJs: 0,
     workerJsGzip: 0,
     total: 0,
@@ -65,10 +80,17 @@ export function weighBuild(dir: string): BuildWeights {
     }
     weights.total += bytes.length;
     weights.files++;
-    if (!path.endsWith('.js')) continue;
-    const gzipped = gzipSync(bytes, { level: 9 }).length;
     const name = relative(dir, path);
-    if (name === 'sw.js' || name.startsWith('workbox-')) {
+    const debugView = isDebugView(name);
+    if (!path.endsWith('.js') && !(debugView && path.endsWith('.css'))) continue;
+    const gzipped = gzipSync(bytes, { level: 9 }).length;
+    if (debugView && path.endsWith('.css')) {
+      weights.debugCss += bytes.length;
+      weights.debugCssGzip += gzipped;
+    } else if (debugView) {
+      weights.debugJs += bytes.length;
+      weights.debugJsGzip += gzipped;
+    } else if (name === 'sw.js' || name.startsWith('workbox-')) {
       weights.workerJs += bytes.length;
       weights.workerJsGzip += gzipped;
     } else {

@@ -11,7 +11,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { AllocationReport } from './alloc.ts';
-import { launchChromium, measurePacing, measureStartup } from './browser.ts';
+import { launchChromium, measurePacing, measurePageFrames, measureStartup } from './browser.ts';
 import { buildGame, projectRoot, weighBuild } from './build.ts';
 import { loopbackCertificate } from './certificate.ts';
 import { measureDrawing, rawAssetsPath, widestTrustedInterval, type DrawingCost } from './drawing.ts';
@@ -34,13 +34,14 @@ async function measureAllocation(): Promise<AllocationReport> {
 }
 
 progress('headless frames');
-const simulation = [menuFrameCost(), playedFrameCost()];
+const simulation = [menuFrameCost(), playedFrameCost(), menuFrameCost(true), playedFrameCost(true)];
 progress('allocation in flight');
 const allocation = await measureAllocation();
 
 progress('production build');
 const build = buildGame();
 const weights = weighBuild(build.dir);
+if (weights.debugJs === 0) throw new Error('The build has no debug view chunk (app/debugView-*.js)');
 const served = {
   pages: { '/bench/raw.html': readFileSync(new URL('raw.html', import.meta.url), 'utf8') },
   folders: { [rawAssetsPath]: join(projectRoot, 'assets') },
@@ -63,6 +64,7 @@ let drawing: DrawingCost[];
 let startup: Awaited<ReturnType<typeof measureStartup>>;
 let phoneStartup: PhoneStartup[];
 let pacing: Awaited<ReturnType<typeof measurePacing>>;
+let pageFrames: Awaited<ReturnType<typeof measurePageFrames>>;
 try {
   progress('drawing');
   drawing = [];
@@ -78,6 +80,8 @@ try {
   phoneStartup = await measurePhoneStartup(browser, servers);
   progress('frame pacing');
   pacing = await measurePacing(browser, server);
+  progress("the page's frame with and without the debug view");
+  pageFrames = await measurePageFrames(browser, server);
 } finally {
   await browser.close();
   for (const each of servers) await each.close();
@@ -87,14 +91,15 @@ try {
 const share = (frameMs: number) => frameMs / frameBudgetMs;
 const rows: Row[] = [];
 for (const cost of simulation) {
+  const hook = cost.debugHook ? ", with the debug view's frame hook" : '';
   rows.push({
-    measure: `headless frame, ${cost.scene}: median of ${cost.frames.toLocaleString('en')}`,
+    measure: `headless frame, ${cost.scene}${hook}: median of ${cost.frames.toLocaleString('en')}`,
     value: `${ms(cost.medianMs, 4)} (${percent(share(cost.medianMs), 3)} of 1/60 s)`,
-    goal: '< 1 % of budget',
-    met: share(cost.medianMs) < 0.01,
+    goal: cost.debugHook ? undefined : '< 1 % of budget',
+    met: cost.debugHook ? undefined : share(cost.medianMs) < 0.01,
   });
   rows.push({
-    measure: `headless frame, ${cost.scene}: p99`,
+    measure: `headless frame, ${cost.scene}${hook}: p99`,
     value: `${ms(cost.p99Ms, 4)} (${percent(share(cost.p99Ms), 3)} of 1/60 s)`,
   });
 }
@@ -158,10 +163,14 @@ if (http2Unavailable)
   rows.push({ measure: 'start-up on a phone, HTTP/2', value: `not measured: ${http2Unavailable}` });
 rows.push(
   {
-    measure: "the page's JavaScript, minified and gzipped",
+    measure: "the player's JavaScript (the page's, without the debug view), minified and gzipped",
     value: `${kb(weights.pageJsGzip)} (${kb(weights.pageJs)} minified)`,
     goal: '< 25 KB',
     met: weights.pageJsGzip < 25 * 1024,
+  },
+  {
+    measure: "the debug view's chunk, fetched only with ?debug: script and style sheet, gzipped",
+    value: `${kb(weights.debugJsGzip)} + ${kb(weights.debugCssGzip)} (${kb(weights.debugJs)} + ${kb(weights.debugCss)} minified)`,
   },
   {
     measure: 'the service worker and Workbox, gzipped',
@@ -186,6 +195,16 @@ rows.push(
     met: pacing.longFrames === 0,
   },
 );
+const pageNames = {
+  player: "the player's page",
+  'debug view': '?debug, the debug view shown',
+  'debug view folded': '?debug, hit boxes and panel folded away (the hook alone)',
+};
+for (const cost of pageFrames)
+  rows.push({
+    measure: `browser frame on the title screen (the animation-frame callback), ${pageNames[cost.page]}: mean, median and p99 of ${cost.frames}`,
+    value: `${ms(cost.meanMs, 3)}; median ${ms(cost.medianMs, 1)}, p99 ${ms(cost.p99Ms, 1)}`,
+  });
 
 const date = new Date();
 const results = {
@@ -203,6 +222,7 @@ const results = {
   phoneStartup,
   build: weights,
   pacing,
+  pageFrames,
   table: rows,
   flagged,
 };

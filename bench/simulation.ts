@@ -1,15 +1,19 @@
 /**
  * The cost of a whole headless frame (clock tick, rules, components, drawing into the recording renderer),
  * timed frame by frame with the high-resolution clock: the title screen standing, and the game played by
- * the scripted player, who restarts after every game over. Only the step is timed, never the player.
+ * the scripted player, who restarts after every game over; each as a player runs it and with the debug
+ * view's frame hook on. Only the step is timed, never the player.
  */
 import { createHeadlessGame, type HeadlessHarness } from '../src/headless.ts';
+import { FrameTimer } from '../src/platform/browser/debug/frameTimer.ts';
 import { ScriptedPlayer } from '../tools/player/scriptedPlayer.ts';
 import { seededRandom } from '../tools/random.ts';
 import { median, quantile } from './stats.ts';
 
 export interface FrameCost {
   scene: string;
+  /** Whether the debug view's frame hook (its phase timer) was on the game. */
+  debugHook: boolean;
   frames: number;
   medianMs: number;
   p99Ms: number;
@@ -34,16 +38,29 @@ function timeSteps(game: HeadlessHarness, frames: number, before: () => void): F
 
 const nothing = () => undefined;
 
-export function menuFrameCost(): FrameCost {
-  const game = createHeadlessGame({ random: seededRandom(1) });
+/** The game, with the debug view's hook on it when asked: the phase timer it runs with in the browser. */
+function headlessGame(seed: number, debugHook: boolean): HeadlessHarness {
+  const game = createHeadlessGame({ random: seededRandom(seed) });
+  if (debugHook) game.game.debugHook = new FrameTimer(() => performance.now());
+  return game;
+}
+
+export function menuFrameCost(debugHook = false): FrameCost {
+  const game = headlessGame(1, debugHook);
   timeSteps(game, warmUpFrames, nothing);
   const costs = timeSteps(game, timedFrames, nothing);
   if (game.sceneName !== 'Menu') throw new Error('the title screen was left');
-  return { scene: 'Menu', frames: timedFrames, medianMs: median(costs), p99Ms: quantile(costs, 0.99) };
+  return {
+    scene: 'Menu',
+    debugHook,
+    frames: timedFrames,
+    medianMs: median(costs),
+    p99Ms: quantile(costs, 0.99),
+  };
 }
 
-export function playedFrameCost(): FrameCost {
-  const game = createHeadlessGame({ random: seededRandom(2) });
+export function playedFrameCost(debugHook = false): FrameCost {
+  const game = headlessGame(2, debugHook);
   const player = new ScriptedPlayer(game, { afterGameOver: () => 'restart' });
   const act = () => player.act();
   timeSteps(game, warmUpFrames, act);
@@ -52,6 +69,7 @@ export function playedFrameCost(): FrameCost {
   if (game.sceneName !== 'Game') throw new Error('the played game left the Game scene');
   return {
     scene: 'Game (scripted player)',
+    debugHook,
     frames: timedFrames,
     medianMs: median(costs),
     p99Ms: quantile(costs, 0.99),
