@@ -1,7 +1,8 @@
 /**
  * The game without a browser: the same runtime and scenes, with a recording renderer, a scripted clock
  * and input, an in-memory store, and recorded sounds, ad requests and opened addresses. Image sizes come
- * from the PNG files in `assets/`, so the geometry is the browser's.
+ * from the PNG files in `assets/`, so the geometry is the browser's. A run can be recorded as a replay,
+ * and a replay (from here or from the browser's debug view) played again.
  */
 import { fileURLToPath } from 'node:url';
 import type { GameDefinition } from './frame/game.ts';
@@ -72,7 +73,8 @@ const assetsFolder = fileURLToPath(new URL('../assets/', import.meta.url));
 /**
  * Start-up done, resources loaded, first scene built, no frame run yet. An option of the wrong shape
  * throws a `HeadlessOptionError` naming it; a `random` that gives a number outside [0, 1) makes the
- * frame that drew it throw.
+ * frame that drew it throw. With `record`, what goes through the harness (its steps and input, and the
+ * random numbers drawn) is recorded; what a caller does to `game` directly is not.
  */
 export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessHarness {
   checkHeadlessOptions(options);

@@ -62,10 +62,6 @@ export class Overlay {
     }
   }
 
-  dispose(): void {
-    this.canvas.remove();
-  }
-
   private outline(instance: Instance): void {
     const c = hitBoxCorners(instance, this.corners);
     const ctx = this.context;

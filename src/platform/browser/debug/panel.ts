@@ -218,8 +218,4 @@ export class Panel {
     ctx.font = '11px monospace';
     ctx.fillText(`${top.toFixed(2)} ms`, 4, 12);
   }
-
-  dispose(): void {
-    this.root.remove();
-  }
 }
