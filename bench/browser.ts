@@ -189,9 +189,9 @@ const callbackTimer = `
 `;
 
 /**
- * The title screen's frame on the player's page, with the debug view shown (its hook, overlay and panel),
- * and with the view folded away (its hook alone, nothing drawn): rounds of 300 frames that take turns,
- * so that a busy spell of the machine falls on all three alike.
+ * The title screen's frame on the player's page, with the debug view shown (its hook, overlay and
+ * panel), and with its hit boxes and panel folded away (its hook and status line left): rounds of 300
+ * frames that take turns, so that a busy spell of the machine falls on all three alike.
  */
 export async function measurePageFrames(browser: Browser, server: StaticServer): Promise<PageFrameCost[]> {
   const pages: PageFrameCost['page'][] = ['player', 'debug view', 'debug view folded'];

@@ -198,7 +198,7 @@ rows.push(
 const pageNames = {
   player: "the player's page",
   'debug view': '?debug, the debug view shown',
-  'debug view folded': '?debug, hit boxes and panel folded away (the hook alone)',
+  'debug view folded': '?debug, hit boxes and panel folded away',
 };
 for (const cost of pageFrames)
   rows.push({

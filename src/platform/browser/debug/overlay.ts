@@ -14,6 +14,8 @@ export class Overlay {
   private readonly context: CanvasRenderingContext2D;
   private readonly corners = new Float64Array(8);
   private placed = '';
+  /** Whether the canvas is clear already, with nothing to draw on it. */
+  private blank = false;
 
   constructor(document: Document, container: HTMLElement) {
     this.canvas = document.createElement('canvas');
@@ -25,10 +27,12 @@ export class Overlay {
 
   /** Draws over `picture` (the canvas the scene is drawn on), or clears when `scene` is null. */
   draw(picture: HTMLCanvasElement, scene: Scene | null, resolution: Size, hovered: Instance | null): void {
-    this.fit(picture);
+    const moved = this.fit(picture);
+    if (!scene && this.blank && !moved) return;
     const ctx = this.context;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    this.blank = !scene;
     if (!scene) return;
     const scale = this.canvas.width / resolution.width;
     ctx.setTransform(scale, 0, 0, this.canvas.height / resolution.height, 0, 0);
@@ -73,13 +77,13 @@ export class Overlay {
     ctx.closePath();
   }
 
-  /** Lies exactly over the picture, with a backing store of the screen's device pixels. */
-  private fit(picture: HTMLCanvasElement): void {
+  /** Lies exactly over the picture, with a backing store of the screen's device pixels; true when it moved. */
+  private fit(picture: HTMLCanvasElement): boolean {
     const box = picture.getBoundingClientRect();
     const parent = this.canvas.parentElement!.getBoundingClientRect();
     const ratio = window.devicePixelRatio || 1;
     const key = `${box.left - parent.left},${box.top - parent.top},${box.width},${box.height},${ratio}`;
-    if (key === this.placed) return;
+    if (key === this.placed) return false;
     this.placed = key;
     const style = this.canvas.style;
     style.left = `${box.left - parent.left}px`;
@@ -88,5 +92,6 @@ export class Overlay {
     style.height = `${box.height}px`;
     this.canvas.width = Math.max(1, Math.round(box.width * ratio));
     this.canvas.height = Math.max(1, Math.round(box.height * ratio));
+    return true;
   }
 }
