@@ -39,6 +39,7 @@ describe('long play', () => {
     const random = () => (++draws === 1500 ? 1 : good());
     const display = { width: 360, height: 780 };
     const report = runSoak({ seconds: 3 * 60, seed: 23, display, mobile: true, turnSeconds: 40, random });
+    // A run that stopped before its first minute also reported its whole heap as growth.
     expect(soakProblems(report)).toEqual([
       expect.stringMatching(/^an exception: RangeError: random\(\) gave 1/),
     ]);
