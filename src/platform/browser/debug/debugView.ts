@@ -310,6 +310,7 @@ class DebugView implements AttachedDebugView, DebugControls {
     const picture = viewer?.canvas ?? this.page.canvas;
     const hovered = this.hovered(game, picture);
     this.overlay.draw(picture, this.boxes ? game.scene : null, game.resolution, hovered);
+    this.panel.paused = this.paused;
     // The panel's texts change ten times a second while the game runs, at once while it stands.
     if (this.draws++ % 6 !== 0 && !this.paused && viewer === null && !this.panelDue) return;
     this.panelDue = false;

@@ -83,6 +83,7 @@ export class Panel {
   private readonly hovered: HTMLElement;
   private readonly sections: Record<'counts' | 'variables' | 'timers', HTMLElement>;
   private readonly leave: HTMLButtonElement;
+  private readonly pause: HTMLButtonElement;
   private shown: string[] = [];
 
   constructor(document: Document, container: HTMLElement, controls: DebugControls, touch: boolean) {
@@ -98,8 +99,14 @@ export class Panel {
     this.status.setAttribute('role', 'status');
     const bar = make('div', 'tweeble-debug-buttons', this.root);
     this.leave = document.createElement('button');
+    this.pause = document.createElement('button');
     for (const { face, label, does } of buttons) {
-      const button = does === 'leaveReplay' ? this.leave : document.createElement('button');
+      const button =
+        does === 'leaveReplay'
+          ? this.leave
+          : does === 'togglePause'
+            ? this.pause
+            : document.createElement('button');
       button.type = 'button';
       button.className = 'tweeble-debug-button';
       button.textContent = face;
@@ -147,6 +154,13 @@ export class Panel {
 
   togglePanel(): void {
     this.info.hidden = !this.info.hidden;
+  }
+
+  /** The pause button shows what it will do: go on while the game stands, pause while it runs. */
+  set paused(on: boolean) {
+    const face = on ? '▶' : '❚❚';
+    if (this.pause.textContent !== face) this.pause.textContent = face;
+    this.pause.setAttribute('aria-pressed', String(on));
   }
 
   /** Shows the leave button while a replay is watched. */
