@@ -42,7 +42,9 @@ export interface BrowserGameOptions {
  */
 export async function startBrowserGame(options: BrowserGameOptions): Promise<Game | null> {
   const { container, canvas, definition } = options;
+  // Fetched at once with ?debug, so that it comes while the game loads; a failure shows where it is awaited.
   const debugView = options.debug === true ? import('./debug/debugView.ts') : null;
+  debugView?.catch(() => undefined);
   const loading = new LoadingScreen(document);
   const context = canvas.getContext('2d', { alpha: false });
   if (!context) {
@@ -91,7 +93,7 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
     try {
       debug = (await debugView).startDebugSession(platform);
     } catch {
-      loading.fail('Could not load the debug view.');
+      loading.fail('Could not load the debug view.', () => location.reload());
       return null;
     }
   }
