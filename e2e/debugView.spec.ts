@@ -50,7 +50,6 @@ test.describe('a player', () => {
       });
       expect(fetched.filter((path) => path.endsWith('.js'))).toEqual([
         expect.stringMatching(/\/app\/index-[\w-]+\.js$/),
-        '/registerSW.js',
       ]);
       expect(fetched.filter((path) => debugChunk.test(path))).toEqual([]);
       expect(
