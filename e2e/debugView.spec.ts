@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { watchConsole } from './support.ts';
+import { policyViolations, watchConsole, watchPolicyViolations } from './support.ts';
 
 const debugChunk = /\/app\/debugView-[\w-]+\.(js|css)$/;
 
@@ -71,13 +71,7 @@ test.describe('the debug view', () => {
     const messages = watchConsole(page);
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { violations: string[] }).violations = seen;
-      document.addEventListener('securitypolicyviolation', (event) =>
-        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
-      );
-    });
+    await watchPolicyViolations(page);
     await page.goto('/?debug');
     await until(page, () => (window.tweebleDebug?.frame ?? 0) > 10);
     expect(
@@ -175,7 +169,7 @@ test.describe('the debug view', () => {
     await expect(status).toContainText('live · frame');
     await expect(page.locator('.tweeble-debug-replay')).toHaveCount(0);
 
-    expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
+    expect(await policyViolations(page)).toEqual([]);
     expect(messages).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { packPath, packWith, startTestHost } from './server.ts';
-import { watchConsole } from './support.ts';
+import { policyViolations, watchConsole, watchPolicyViolations } from './support.ts';
 
 test('a pack that fails to load stops the loading screen with a message naming it; the game does not start', async ({
   page,
@@ -175,11 +175,7 @@ test.describe('the splash', () => {
   test('shows the game’s title picture before any script has run, within the page’s policy', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { violations: string[] }).violations = seen;
-      document.addEventListener('securitypolicyviolation', (event) => seen.push(event.violatedDirective));
-    });
+    await watchPolicyViolations(page);
     await page.route('**/app/*.js', () => undefined);
     const picture = page.waitForResponse((response) => response.url().includes('label_tweeble'));
     await page.goto('/', { waitUntil: 'commit' });
@@ -192,6 +188,6 @@ test.describe('the splash', () => {
     expect(await (await picture).body()).toEqual(
       readFileSync(new URL('../assets/label_tweeble.png', import.meta.url)),
     );
-    expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
+    expect(await policyViolations(page)).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
 import {
   framesPass,
+  policyViolations,
   serviceWorkerInControl,
   waitForGame,
   waitForTitle,
   watchConsole,
+  watchPolicyViolations,
   wingSounds,
 } from './support.ts';
 
@@ -16,13 +18,7 @@ test('the game, service worker included, runs under its Content Security Policy 
   page,
 }) => {
   const messages = watchConsole(page);
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { violations: string[] }).violations = seen;
-    document.addEventListener('securitypolicyviolation', (event) =>
-      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
-    );
-  });
+  await watchPolicyViolations(page);
   await page.goto('/?debug');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self'");
@@ -38,6 +34,6 @@ test('the game, service worker included, runs under its Content Security Policy 
   await framesPass(page, 30);
   await page.keyboard.press('Space');
   await expect.poll(() => wingSounds(page)).toBe(2);
-  expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
+  expect(await policyViolations(page)).toEqual([]);
   expect(messages).toEqual([]);
 });

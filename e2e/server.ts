@@ -9,18 +9,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readPack, writePack } from '../src/platform/pack.ts';
+import { contentType } from './contentTypes.ts';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.wav': 'audio/wav',
-  '.ttf': 'font/ttf',
-};
 
 /** Where the build put a pack, by its base name ("graphics" gives "/app/graphics-1a2b3c4d5e.pack"). */
 export function packPath(name: string): string {
@@ -103,7 +94,7 @@ export async function startTestHost(options: HostOptions): Promise<TestHost> {
       response.end('Not found');
       return;
     }
-    const type = types[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const type = contentType(extname(file));
     response.writeHead(200, { 'Content-Type': type });
     response.end(readFileSync(file));
   };

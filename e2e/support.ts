@@ -202,3 +202,20 @@ globalThis.__name = (target) => target;
 
 export const sampledFrames = (page: Page): Promise<FrameFigures[]> =>
   page.evaluate(() => window.sampledFrames ?? []);
+
+/**
+ * From the page's start, keeps every Content Security Policy violation it reports; read them with
+ * `policyViolations`. The listener is added by Playwright, outside the page's policy.
+ */
+export async function watchPolicyViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { violations: string[] }).violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+}
+
+export const policyViolations = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { violations?: string[] }).violations ?? []);

@@ -20,16 +20,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.wav': 'audio/wav',
-  '.ttf': 'font/ttf',
-};
+import { contentType } from '../contentTypes.ts';
 
 const root = resolve(fileURLToPath(new URL('../../dist/', import.meta.url)));
 const probe = readFileSync(fileURLToPath(new URL('./probe.js', import.meta.url)));
@@ -107,7 +98,7 @@ export function startEngineServer(port: number): Promise<() => Promise<void>> {
       return;
     }
     response.writeHead(200, {
-      'content-type': types[extname(file!).toLowerCase()] ?? 'application/octet-stream',
+      'content-type': contentType(extname(file!)),
       'content-length': String(body.length),
       'cache-control': 'no-store',
     });
