@@ -43,12 +43,7 @@ export class MemoryStore implements PersistentStore {
   }
 
   write(store: string, element: string, value: number): void {
-    let elements = this.stores.get(store);
-    if (!elements) {
-      elements = new Map();
-      this.stores.set(store, elements);
-    }
-    elements.set(element, value);
+    this.hold(store, element, value);
   }
 
   /** The store's content as a plain record. */
@@ -75,12 +70,25 @@ export class MemoryStore implements PersistentStore {
     for (const [element, value] of Object.entries(elements)) {
       if (!this.accepts(store, element, value)) continue;
       const held = this.read(store, element);
-      this.write(
+      this.hold(
         store,
         element,
         combine && held !== undefined ? this.combined(store, element, value, held) : value,
       );
     }
+  }
+
+  /**
+   * Keeps the value in memory. Values taken in from outside go here, not through `write`, which a store
+   * on the device extends to save them: what came from the device is never written back to it.
+   */
+  protected hold(store: string, element: string, value: number): void {
+    let elements = this.stores.get(store);
+    if (!elements) {
+      elements = new Map();
+      this.stores.set(store, elements);
+    }
+    elements.set(element, value);
   }
 
   /** Whether a value from outside may be used for the element. */

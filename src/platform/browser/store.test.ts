@@ -5,6 +5,8 @@ import { LocalStorageStore, storageKey } from './store.ts';
 /** A Storage of our own, which can be told to refuse. */
 class FakeStorage implements Storage {
   readonly items = new Map<string, string>();
+  /** The stores opened on it, told of the changes made from elsewhere (the browser's storage event). */
+  readonly listeners: ((key: string | null) => void)[] = [];
   refuseReads = false;
   refuseWrites = false;
   get length() {
@@ -31,16 +33,17 @@ class FakeStorage implements Storage {
 }
 
 const key = storageKey('save');
-/** The storage events of a page: what another tab changed, told to every store opened here. */
-const listeners: ((key: string | null) => void)[] = [];
-const open = (storage: Storage | (() => Storage)) =>
-  new LocalStorageStore(
-    tweebleStoredValues,
-    typeof storage === 'function' ? storage : () => storage,
-    (listener) => listeners.push(listener),
-  );
-const changedElsewhere = (changed: string | null) => {
-  for (const listener of listeners.splice(0)) listener(changed);
+const open = (storage: FakeStorage | (() => Storage)) =>
+  storage instanceof FakeStorage
+    ? new LocalStorageStore(
+        tweebleStoredValues,
+        () => storage,
+        (listener) => storage.listeners.push(listener),
+      )
+    : new LocalStorageStore(tweebleStoredValues, storage);
+/** Another tab changed the storage: every store opened on it hears of it. */
+const changedElsewhere = (storage: FakeStorage, changed: string | null) => {
+  for (const listener of storage.listeners) listener(changed);
 };
 
 describe('the best score on the device', () => {
@@ -127,7 +130,7 @@ describe('several tabs', () => {
     const there = open(storage);
     there.write('save', 'high_score', 7);
     expect(here.read('save', 'high_score')).toBe(2);
-    changedElsewhere(key);
+    changedElsewhere(storage, key);
     expect(here.read('save', 'high_score')).toBe(7);
   });
 
@@ -136,11 +139,27 @@ describe('several tabs', () => {
     const here = open(storage);
     here.write('save', 'high_score', 9);
     storage.items.set(key, '{"high_score":2}');
-    changedElsewhere(key);
+    changedElsewhere(storage, key);
     expect(here.read('save', 'high_score')).toBe(9);
     storage.items.clear();
-    changedElsewhere(null);
+    changedElsewhere(storage, null);
     expect(here.read('save', 'high_score')).toBe(9);
+  });
+  // Taking in another tab's record went through this tab's own write, which wrote the record back:
+  // storage cleared elsewhere (the player clearing the site's data) came back at once.
+  test("another tab's change is taken in, never written back", () => {
+    const storage = new FakeStorage();
+    const here = open(storage);
+    here.write('save', 'high_score', 9);
+    storage.items.set(key, '{"high_score":12}');
+    changedElsewhere(storage, key);
+    expect(here.read('save', 'high_score')).toBe(12);
+    storage.items.clear();
+    changedElsewhere(storage, null);
+    expect(storage.items.size).toBe(0);
+    storage.items.set(key, '{"high_score":3,"medals":1}');
+    changedElsewhere(storage, key);
+    expect(storage.items.get(key)).toBe('{"high_score":3,"medals":1}');
   });
 });
 
