@@ -157,12 +157,18 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     this.context.textAlign = 'left';
   }
 
+  /** Turns the context about a scene point. */
   private turnAbout(cx: number, cy: number, angle: number): void {
+    this.turnAtDevicePoint(cx * this.scaleX, cy * this.scaleY, angle);
+  }
+
+  /** Turns the context about a point given in device pixels, scene pixels mapping on as before. */
+  private turnAtDevicePoint(dx: number, dy: number, angle: number): void {
     const c = Math.cos(angle * degrees);
     const s = Math.sin(angle * degrees);
     const sx = this.scaleX;
     const sy = this.scaleY;
-    this.context.setTransform(sx * c, sy * s, -sx * s, sy * c, sx * cx, sy * cy);
+    this.context.setTransform(sx * c, sy * s, -sx * s, sy * c, dx, dy);
   }
 
   /**
@@ -175,11 +181,7 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     const down = (sideways ? width : height) * this.scaleY;
     const cx = Math.round((x + width / 2) * this.scaleX - across / 2) + across / 2;
     const cy = Math.round((y + height / 2) * this.scaleY - down / 2) + down / 2;
-    const c = Math.cos(angle * degrees);
-    const s = Math.sin(angle * degrees);
-    const sx = this.scaleX;
-    const sy = this.scaleY;
-    this.context.setTransform(sx * c, sy * s, -sx * s, sy * c, cx, cy);
+    this.turnAtDevicePoint(cx, cy, angle);
   }
 
   /**
