@@ -118,12 +118,10 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessHarne
       if (!recording) throw new Error('This headless game records no replay: create it with record: true');
       return recording.toReplay(started.frame, 'headless');
     },
-    step: recording
-      ? (seconds = 1 / 60) => {
-          recording.tick(seconds);
-          return started.tick(seconds);
-        }
-      : (seconds = 1 / 60) => started.tick(seconds),
+    step: (seconds = 1 / 60) => {
+      recording?.tick(seconds);
+      return started.tick(seconds);
+    },
     mouseMove: (x, y) => {
       const p = at(x, y);
       input.pointerMove(p.x, p.y);
