@@ -3,6 +3,10 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const noNode = { group: ['node:*', 'fs', 'path'], message: 'The runtime never touches Node.' };
+const noGame = {
+  group: ['**/tweeble/**', '**/scenes/**', '**/behaviours/**', '**/examples/**'],
+  message: 'The runtime knows no game: a game hands itself to it as a game definition.',
+};
 const noPlatform = {
   group: ['**/platform/**'],
   message: 'The runtime reaches the platform only through its interfaces.',
@@ -22,7 +26,11 @@ export default tseslint.config(
   },
   {
     // The runtime core reaches the platform only through its interfaces.
-    files: ['src/frame/**/*.ts', 'src/behaviours/**/*.ts'],
+    files: ['src/frame/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noNode, noPlatform, noGame] }] },
+  },
+  {
+    files: ['src/behaviours/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noNode, noPlatform] }] },
   },
   {

@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { applicationIcons, iconSize, resourceCatalogue, type ResourceEntry } from './src/frame/resources.ts';
+import type { ResourceEntry } from './src/frame/resources.ts';
+import { applicationIcons, iconSize, resourceCatalogue } from './src/tweeble/catalogue.ts';
 import { cataloguePacks } from './tools/build/cataloguePacks.ts';
 import { precacheChecksums } from './tools/build/precacheChecksums.ts';
 import { precompress } from './tools/build/precompress.ts';

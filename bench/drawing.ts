@@ -7,7 +7,7 @@
 import type { Browser, Page } from '@playwright/test';
 import type { LoadedImage, Renderer, Rgb, TextStyle } from '../src/frame/platform.ts';
 import type { Size } from '../src/frame/project.ts';
-import { resourceCatalogue } from '../src/frame/resources.ts';
+import { resourceCatalogue } from '../src/tweeble/catalogue.ts';
 import { fontFamily } from '../src/platform/fontFamily.ts';
 import type { DrawCommand } from '../src/platform/headless/recordingRenderer.ts';
 import { newContext, openTitle, playIntoPipes } from './browser.ts';

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { tweebleBuildSettings } from '../src/frame/buildSettings.ts';
+import { tweebleBuildSettings } from '../src/tweeble/buildSettings.ts';
 import { phoneJourney } from './journeys.ts';
 import {
   debug,

@@ -19,7 +19,8 @@ import type { Replay } from './platform/replay/format.ts';
 import { ReplayPlayback, replayRandom } from './platform/replay/playback.ts';
 import { ReplayRecorder } from './platform/replay/recorder.ts';
 import { MemoryStore } from './platform/store.ts';
-import { tweebleGame, tweebleStoredValues } from './tweeble.ts';
+import { tweebleGame, tweebleStoredValues } from './tweeble/index.ts';
+import { tweebleProject } from './tweeble/project.ts';
 
 export type { AdRequestRecord, DrawCommand, GameObserver, InstanceView, Replay, SoundRecord };
 export { HeadlessOptionError };
@@ -77,7 +78,7 @@ const assetsFolder = fileURLToPath(new URL('../assets/', import.meta.url));
  * random numbers drawn) is recorded; what a caller does to `game` directly is not.
  */
 export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessHarness {
-  checkHeadlessOptions(options);
+  checkHeadlessOptions(options, tweebleProject);
   const definition = options.definition ?? tweebleGame();
   const display: Size = options.display ?? { width: 400, height: 500 };
   const recording = options.record === true ? new ReplayRecorder() : null;

@@ -1,11 +1,11 @@
 import './style.css';
 import packs from 'virtual:catalogue-packs';
-import { tweebleBuildSettings } from './frame/buildSettings.ts';
+import { tweebleBuildSettings } from './tweeble/buildSettings.ts';
 import { debugRequested } from './platform/browser/debugHooks.ts';
 import { scriptStarted } from './platform/browser/loadingScreen.ts';
 import { registerServiceWorker } from './platform/browser/serviceWorker.ts';
 import { startBrowserGame } from './platform/browser/startBrowserGame.ts';
-import { tweebleGame, tweebleStoredValues } from './tweeble.ts';
+import { tweebleGame, tweebleStoredValues } from './tweeble/index.ts';
 
 scriptStarted(document);
 
@@ -14,7 +14,6 @@ const canvas = document.getElementById('screen');
 if (container && canvas instanceof HTMLCanvasElement) {
   void startBrowserGame({
     definition: tweebleGame(tweebleBuildSettings),
-    build: tweebleBuildSettings,
     storedValues: tweebleStoredValues,
     assetsBase: import.meta.env.BASE_URL,
     packs,

@@ -13,9 +13,9 @@ import {
 
 const scene = (settings: Record<string, number | boolean | string>) =>
   tinyScene({
-    name: 'Menu',
-    objects: [box('Tweeble', [component('SineMovement', settings)])],
-    instances: [placed('Tweeble', 0, 100, 0)],
+    name: 'Swing',
+    objects: [box('Swinger', [component('SineMovement', settings)])],
+    instances: [placed('Swinger', 0, 100, 0)],
   });
 
 describe('component settings are checked when the game is built', () => {
@@ -30,7 +30,7 @@ describe('component settings are checked when the game is built', () => {
     ['"__proto__"', JSON.parse('{"__proto__": 1}') as Record<string, number>, /unknown setting "__proto__"/],
   ])('%s fails, naming the scene, object, component and key', (_what, settings, message) => {
     const build = () => tinyGame([scene(settings)]);
-    expect(build).toThrow(/Scene "Menu": object "Tweeble", component "SineMovement": /);
+    expect(build).toThrow(/Scene "Swing": object "Swinger", component "SineMovement": /);
     expect(build).toThrow(message);
   });
 
@@ -40,9 +40,9 @@ describe('component settings are checked when the game is built', () => {
     ]);
     // SineSpeed 60 by default: 1.5 s after the first frame the swing is at its lowest.
     game.run(32, 0.05);
-    expect(game.instances('Tweeble')[0]!.y).toBeCloseTo(120, 9);
+    expect(game.instances('Swinger')[0]!.y).toBeCloseTo(120, 9);
     // AmplitudeX 100 by default would drive X; the data's 0 leaves it alone.
-    expect(game.instances('Tweeble')[0]!.x).toBe(0);
+    expect(game.instances('Swinger')[0]!.x).toBe(0);
   });
 });
 
@@ -108,8 +108,8 @@ describe('a component brings its own rule operations', () => {
   test.each([
     [
       'a component of another kind',
-      box('A', [{ name: 'Counter', kind: 'Flash', settings: {} }]),
-      /component "Counter" of "A" is a Flash, not a Counter/,
+      box('A', [{ name: 'Counter', kind: 'Platform', settings: {} }]),
+      /component "Counter" of "A" is a Platform, not a Counter/,
     ],
     ['a name no object carries', box('A'), /no object of the scene carries a component "Counter"/],
   ])('naming %s fails at build', (_what, object, message) => {

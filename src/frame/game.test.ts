@@ -2,7 +2,11 @@ import { describe, expect, test } from 'vitest';
 import { tinyGame } from '../../test/support/tinyGame.ts';
 import { box, tinyScene } from '../../test/support/tinyScene.ts';
 import { placed, tiledSprite } from './dataHelpers.ts';
-import { adaptGameResolution, tweebleProject } from './project.ts';
+import { tinyProject } from '../../test/support/tinyProject.ts';
+import { checkGameDefinition, type GameDefinition } from './game.ts';
+import type { ResourceLoader } from './platform.ts';
+import { adaptGameResolution } from './project.ts';
+import { startUp, type StartUpPlatform } from './startup.ts';
 import {
   addForce,
   addToVariable,
@@ -38,11 +42,57 @@ describe('game resolution', () => {
     [360, 640, 711.1111111111111],
     [800, 600, 300],
   ])('a %i x %i display area gives 400 x %f', (width, height, expected) => {
-    expect(adaptGameResolution(tweebleProject, { width, height })).toEqual({ width: 400, height: expected });
+    expect(adaptGameResolution(tinyProject(['Only']), { width, height })).toEqual({
+      width: 400,
+      height: expected,
+    });
   });
 
   test('a display area without a size is refused rather than giving an infinite height', () => {
-    expect(() => adaptGameResolution(tweebleProject, { width: 0, height: 500 })).toThrow(/no size/);
+    expect(() => adaptGameResolution(tinyProject(['Only']), { width: 0, height: 500 })).toThrow(/no size/);
+  });
+});
+
+describe('the scene list and the scenes agree', () => {
+  const definition = (list: string[], scenes: string[], firstLayout = ''): GameDefinition => ({
+    project: { ...tinyProject(list), firstLayout },
+    scenes: scenes.map((name) => tinyScene({ name })),
+    components: new Map(),
+    catalogue: [],
+  });
+
+  // A scene the list left out used to be silently never built.
+  test.each([
+    [
+      'a listed scene that is missing',
+      ['A', 'B'],
+      ['A'],
+      '',
+      /The scene list names "B", and there is no such scene/,
+    ],
+    ['a scene the list leaves out', ['A'], ['A', 'B'], '', /a scene "B" that the scene list does not name/],
+    ['a name listed twice', ['A', 'A'], ['A'], '', /names "A" twice/],
+    ['two scenes of one name', ['A'], ['A', 'A'], '', /two scenes named "A"/],
+    ['a first scene not in the list', ['A'], ['A'], 'Z', /first scene "Z" is not in the scene list/],
+    ['an empty list', [], [], '', /first scene "" is not in the scene list/],
+  ])('%s fails with a message naming it', (_what, list, scenes, first, message) => {
+    expect(() => checkGameDefinition(definition(list, scenes, first))).toThrow(message);
+  });
+
+  test('start-up fails before any file is asked for', async () => {
+    let asked = false;
+    const loader: ResourceLoader = {
+      load: () => {
+        asked = true;
+        return Promise.reject(new Error('no files here'));
+      },
+    };
+    const platform = {
+      loader,
+      displaySize: () => new Promise(() => undefined),
+    } as unknown as StartUpPlatform;
+    await expect(startUp(definition(['A'], ['A', 'B']), platform)).rejects.toThrow(/scene "B"/);
+    expect(asked).toBe(false);
   });
 });
 
@@ -214,16 +264,33 @@ describe('drawing', () => {
     expect(t.renderer.background).toEqual({ r: 1, g: 2, b: 3 });
   });
 
+  test.each([
+    ['linear', [true, false]],
+    ['nearest', [false, false]],
+  ] as const)('scale mode %s: pictures smoothed as %j', (scaleMode, smoothed) => {
+    const scene = tinyScene({
+      objects: [box('A'), box('B', [], 'sharp.png')],
+      instances: [placed('A', 0, 0, 0), placed('B', 0, 0, 0)],
+    });
+    const t = tinyGame([scene], {
+      images: { 'box.png': [10, 10], 'sharp.png': [10, 10] },
+      unsmoothed: ['sharp.png'],
+      project: { scaleMode },
+    });
+    t.run(1);
+    expect(t.renderer.lastFrame().map((command) => command.smoothed)).toEqual(smoothed);
+  });
+
   test('a tiled sprite draws with its texture offset; adding 1.7 on 10 frames slides it 17 pixels', () => {
     const t = tinyGame([
       tinyScene({
-        objects: [tiledSprite('Ground', 'box.png')],
-        instances: [placed('Ground', 0, 465, 0, { size: [400, 36] })],
+        objects: [tiledSprite('Floor', 'box.png')],
+        instances: [placed('Floor', 0, 465, 0, { size: [400, 36] })],
         events: [
           {
             name: 'scroll',
             conditions: [],
-            actions: [setTextureOffset('Ground', plus(own.textureOffset, 1.7))],
+            actions: [setTextureOffset('Floor', plus(own.textureOffset, 1.7))],
           },
         ],
       }),

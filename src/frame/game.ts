@@ -21,6 +21,40 @@ export interface GameDefinition {
 }
 
 /**
+ * Checks that a definition's scene list and its scenes agree: each listed scene is there, each scene is
+ * listed, no name comes twice, and the first scene is one of them. Start-up runs it before any file
+ * loads, so that a scene left out of the list fails at once rather than silently never being built.
+ */
+export function checkGameDefinition(definition: GameDefinition): void {
+  const listed = definition.project.scenes;
+  const given = definition.scenes.map((scene) => scene.name);
+  const twice = (names: readonly string[]) => names.find((name, i) => names.indexOf(name) !== i);
+  const listedTwice = twice(listed);
+  if (listedTwice !== undefined) fail(`The scene list names "${listedTwice}" twice`);
+  const givenTwice = twice(given);
+  if (givenTwice !== undefined) fail(`The game has two scenes named "${givenTwice}"`);
+  const missing = listed.find((name) => !given.includes(name));
+  if (missing !== undefined) fail(`The scene list names "${missing}", and there is no such scene`);
+  const unlisted = given.find((name) => !listed.includes(name));
+  if (unlisted !== undefined) fail(`The game has a scene "${unlisted}" that the scene list does not name`);
+  firstSceneName(definition.project);
+}
+
+function fail(message: string): never {
+  throw new SceneBuildError(message);
+}
+
+/**
+ * The project's scale mode over the resources' own smoothing: 'linear' keeps each image's flag from the
+ * catalogue, 'nearest' samples every image nearest-neighbour.
+ */
+function withScaleMode(project: ProjectSettings, resources: LoadedResources): LoadedResources {
+  if (project.scaleMode === 'linear') return resources;
+  const images = new Map([...resources.images].map(([name, image]) => [name, { ...image, smoothed: false }]));
+  return { ...resources, images };
+}
+
+/**
  * The frame's phases as a debug hook hears them begin: the time, input and timers; the components' step
  * before the rules; the rules; forces, the components' step after them and animations; drawing; the
  * frame's end with a pending scene replacement; and `done` once all of it is over.
@@ -64,10 +98,11 @@ export class Game {
     readonly definition: GameDefinition,
     /** The game resolution, adapted once at start-up. */
     readonly resolution: Size,
-    resources: LoadedResources,
+    loaded: LoadedResources,
     private readonly platform: PlatformServices,
   ) {
     const { project } = definition;
+    const resources = withScaleMode(project, loaded);
     this.projectSize = { width: project.windowWidth, height: project.windowHeight };
     this.pacer = new FramePacer(project.maxFPS);
     this.maxFrameTime = 1 / project.minFPS;
@@ -80,11 +115,10 @@ export class Game {
       random: checkedRandom(platform.random),
     };
     // Every scene is checked now, so that bad data fails at start-up and never in the middle of play.
-    for (const name of project.scenes) {
-      const data = definition.scenes.find((scene) => scene.name === name);
-      if (!data) throw new SceneBuildError(`The scene list names "${name}", and there is no such scene`);
+    checkGameDefinition(definition);
+    for (const data of definition.scenes) {
       this.templates.set(
-        name,
+        data.name,
         buildSceneTemplate(data, {
           catalogue: definition.catalogue,
           resources,

@@ -6,45 +6,31 @@ export interface Size {
 
 /** The game-wide settings that shape the running game. */
 export interface ProjectSettings {
+  /** The game's name; the replay files name it. */
   readonly name: string;
+  /** The game's version; the replay files name it. */
   readonly version: string;
   /** The project size: the game resolution before adaptation, and what anchored instances are measured against. */
   readonly windowWidth: number;
   readonly windowHeight: number;
+  /**
+   * How a phone is held while the game runs: 'portrait' upright, 'landscape' sideways, 'default' either.
+   * The browser platform asks the player to turn a phone held the other way, and holds the game meanwhile.
+   */
   readonly orientation: 'portrait' | 'landscape' | 'default';
-  readonly sizeOnStartupMode: 'adaptHeight' | 'adaptWidth' | '';
-  readonly adaptGameResolutionAtRuntime: boolean;
+  /** 'adaptHeight': at start-up the height follows the display area's shape; '': the project size stays. */
+  readonly sizeOnStartupMode: 'adaptHeight' | '';
+  /** 'linear': pictures drawn at another size are filtered smoothly, unless their resource says otherwise; 'nearest': never. */
   readonly scaleMode: 'linear' | 'nearest';
+  /** No more frames than this in a second. */
   readonly maxFPS: number;
+  /** A frame counts for at most 1 / minFPS seconds, however long it really took. */
   readonly minFPS: number;
-  readonly verticalSync: boolean;
-  /** Instances that rules create start at z-order 0. */
-  readonly useDeprecatedZeroAsDefaultZOrder: boolean;
   /** The scene to start with; empty means the first of the scene list. */
   readonly firstLayout: string;
-  readonly showLoadingSplash: boolean;
-  /** Scene names in order. */
+  /** Scene names in order: every scene of the game, each once. */
   readonly scenes: readonly string[];
 }
-
-/** Tweeble's project settings. */
-export const tweebleProject: ProjectSettings = {
-  name: 'Tweeble',
-  version: '1.0.0',
-  windowWidth: 400,
-  windowHeight: 500,
-  orientation: 'portrait',
-  sizeOnStartupMode: 'adaptHeight',
-  adaptGameResolutionAtRuntime: false,
-  scaleMode: 'linear',
-  maxFPS: 60,
-  minFPS: 20,
-  verticalSync: false,
-  useDeprecatedZeroAsDefaultZOrder: true,
-  firstLayout: '',
-  showLoadingSplash: true,
-  scenes: ['Menu', 'Game'],
-};
 
 /**
  * The game resolution for a display area of the given size: the width stays the project's, the height

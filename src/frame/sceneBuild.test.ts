@@ -26,7 +26,7 @@ describe('bad scene data fails when the game is built, naming the rule and the c
 
   test.each([
     ['an object', withRule([hide('Missing')]), /Scene "T", rule "broken" of group "g": no object "Missing"/],
-    ['a layer', withRule([hideLayer('Gameover')]), /rule "broken".*no layer "Gameover"/],
+    ['a layer', withRule([hideLayer('Overlay')]), /rule "broken".*no layer "Overlay"/],
     [
       'a variable position',
       withRule([setVariable(variableAt(3), 1)]),
@@ -85,9 +85,9 @@ describe('bad scene data fails when the game is built, naming the rule and the c
       /no object of the scene carries a component "Wings"/,
     );
     const scene = tinyScene({
-      objects: [box('A'), box('B', [component('Flash')])],
+      objects: [box('A'), box('B', [component('DestroyOutside')])],
       instances: [placed('A', 0, 0, 0)],
-      events: [{ name: 'fine', conditions: [], actions: [activateComponent('A', 'Flash', false)] }],
+      events: [{ name: 'fine', conditions: [], actions: [activateComponent('A', 'DestroyOutside', false)] }],
     });
     expect(() => tinyGame([scene]).run()).not.toThrow();
   });

@@ -1,4 +1,4 @@
-import { Game, type GameDefinition } from './game.ts';
+import { checkGameDefinition, Game, type GameDefinition } from './game.ts';
 import type { LoadedResources, PlatformServices, ResourceLoader } from './platform.ts';
 import { adaptGameResolution, type Size } from './project.ts';
 
@@ -18,6 +18,7 @@ export interface StartUpPlatform extends PlatformServices {
  * phone held sideways), so that turning the phone upright does not start the wait for the files.
  */
 export async function startUp(definition: GameDefinition, platform: StartUpPlatform): Promise<Game> {
+  checkGameDefinition(definition);
   const loading = platform.loader.load(definition.catalogue, (loaded, total) =>
     platform.onLoadProgress(loaded, total),
   );

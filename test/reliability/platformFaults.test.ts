@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { tweebleBuildSettings } from '../../src/frame/buildSettings.ts';
+import { tweebleBuildSettings } from '../../src/tweeble/buildSettings.ts';
 import { createHeadlessGame, type HeadlessHarness } from '../../src/headless.ts';
 import { centreOf, crash, flap, stepUntil, toGameOver } from '../support/gameHelpers.ts';
 

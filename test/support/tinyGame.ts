@@ -2,7 +2,8 @@ import { sineMovementKind } from '../../src/behaviours/sineMovement.ts';
 import type { ComponentKind } from '../../src/frame/components.ts';
 import { Game, type GameDefinition } from '../../src/frame/game.ts';
 import type { LoadedImage, LoadedResources } from '../../src/frame/platform.ts';
-import { adaptGameResolution, tweebleProject, type Size } from '../../src/frame/project.ts';
+import { adaptGameResolution, type ProjectSettings, type Size } from '../../src/frame/project.ts';
+import { tinyProject } from './tinyProject.ts';
 import type { ResourceEntry } from '../../src/frame/resources.ts';
 import type { SceneData } from '../../src/frame/sceneData.ts';
 import { stockComponents } from '../../src/platform/components/index.ts';
@@ -12,11 +13,15 @@ import { MemoryStore } from '../../src/platform/store.ts';
 export interface TinyOptions {
   /** Image name to its size. */
   images?: Record<string, readonly [number, number]>;
+  /** Images whose resource turns smoothing off. */
+  unsmoothed?: readonly string[];
   sounds?: readonly string[];
   display?: Size;
   mobile?: boolean;
   random?: () => number;
   components?: readonly ComponentKind[];
+  /** Project settings other than the tiny project's. */
+  project?: Partial<ProjectSettings>;
 }
 
 /** A small game built from scene data alone, with made-up image sizes and no files. */
@@ -26,7 +31,7 @@ export function tinyGame(scenes: readonly SceneData[], options: TinyOptions = {}
     ...Object.keys(images).map((name): ResourceEntry => ({
       name,
       kind: 'image',
-      smoothed: true,
+      smoothed: !options.unsmoothed?.includes(name),
       file: name,
     })),
     ...(options.sounds ?? []).map((name): ResourceEntry => ({
@@ -40,14 +45,14 @@ export function tinyGame(scenes: readonly SceneData[], options: TinyOptions = {}
     images: new Map(
       Object.entries(images).map(([name, [width, height]]): [string, LoadedImage] => [
         name,
-        { name, width, height, smoothed: true, source: null },
+        { name, width, height, smoothed: !options.unsmoothed?.includes(name), source: null },
       ]),
     ),
     sounds: new Set(options.sounds ?? []),
     fonts: new Map(),
   };
   const definition: GameDefinition = {
-    project: { ...tweebleProject, scenes: scenes.map((scene) => scene.name) },
+    project: { ...tinyProject(scenes.map((scene) => scene.name)), ...options.project },
     scenes,
     components: new Map(
       [...stockComponents, sineMovementKind, ...(options.components ?? [])].map((k) => [k.kind, k]),

@@ -2,11 +2,11 @@ import { frame, layer, sprite } from '../../src/frame/dataHelpers.ts';
 import type { EventData, RuleGroup } from '../../src/frame/rules/model.ts';
 import type { ObjectData, PlacedInstanceData, SceneData } from '../../src/frame/sceneData.ts';
 
-/** A box sprite showing "box.png" (10 x 10 in tiny games) with its origin at the top-left. */
-export const box = (name: string, components: ObjectData['components'] = []) =>
+/** A box sprite showing "box.png" (10 x 10 in tiny games), or another image, with its origin at the top-left. */
+export const box = (name: string, components: ObjectData['components'] = [], image = 'box.png') =>
   sprite(
     name,
-    { name: '', frames: [frame('box.png', 0, 0)], looping: false, timeBetweenFrames: 0.08 },
+    { name: '', frames: [frame(image, 0, 0)], looping: false, timeBetweenFrames: 0.08 },
     components,
   );
 

@@ -3,7 +3,7 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import opentype from 'opentype.js';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { iconSize, resourceCatalogue } from '../../src/frame/resources.ts';
+import { iconSize, resourceCatalogue } from '../../src/tweeble/catalogue.ts';
 import { readWav, resample } from '../../src/platform/wav.ts';
 import { buildAssets } from './assets.ts';
 import { Bitmap } from './bitmap.ts';

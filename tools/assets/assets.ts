@@ -1,6 +1,6 @@
 // Every resource file of the game, by its path under assets/, built in memory.
 
-import { resourceCatalogue } from '../../src/frame/resources.ts';
+import { resourceCatalogue } from '../../src/tweeble/catalogue.ts';
 import { type Bitmap, type Rgb, bleedTransparent, mix } from './bitmap.ts';
 import { drawBird } from './bird.ts';
 import { buildFont } from './font.ts';

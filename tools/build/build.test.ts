@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { resourceCatalogue } from '../../src/frame/resources.ts';
+import { resourceCatalogue } from '../../src/tweeble/catalogue.ts';
 import { loadFromDisk } from '../../src/platform/headless/diskLoader.ts';
 import { readPack } from '../../src/platform/pack.ts';
 import { readPngSize } from '../../src/platform/png.ts';

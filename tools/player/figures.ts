@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { SpriteObjectData } from '../../src/frame/sceneData.ts';
 import { readPngSize } from '../../src/platform/png.ts';
-import { tweebleGame } from '../../src/tweeble.ts';
+import { tweebleGame } from '../../src/tweeble/index.ts';
 
 /** The bird's physics and shape, and the pipe pieces' shapes, in scene pixels and seconds. */
 export interface FlightFigures {

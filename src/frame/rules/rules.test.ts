@@ -277,25 +277,21 @@ describe('collision and cursor tests', () => {
     const seen: number[][] = [];
     const t = tinyGame([
       tinyScene({
-        objects: [box('Bird'), box('Border'), box('Ground'), box('Low'), box('High')],
+        objects: [box('Bird'), box('Edge'), box('Floor'), box('Low'), box('High')],
         // The bird's box ends at y 10; the first ground box starts there: contact alone counts.
         instances: [
           placed('Bird', 0, 0, 0),
-          placed('Ground', 5, 10, 0),
-          placed('Ground', 50, 10, 0),
+          placed('Floor', 5, 10, 0),
+          placed('Floor', 50, 10, 0),
           placed('Low', 100, 0, 0),
         ],
         events: [
           {
             name: 'hit',
             conditions: [
-              or(
-                collision('Bird', 'Border'),
-                collision('Bird', 'Ground'),
-                collision('Bird', ['Low', 'High']),
-              ),
+              or(collision('Bird', 'Edge'), collision('Bird', 'Floor'), collision('Bird', ['Low', 'High'])),
             ],
-            actions: [recordPicked(['Bird', 'Ground', 'Border', 'Low', 'High'], seen)],
+            actions: [recordPicked(['Bird', 'Floor', 'Edge', 'Low', 'High'], seen)],
           },
         ],
       }),

@@ -1,4 +1,4 @@
-import { isOpenableAddress } from '../../frame/buildSettings.ts';
+import { isOpenableAddress } from '../../frame/addresses.ts';
 import type { AddressOpener } from '../../frame/platform.ts';
 
 /**

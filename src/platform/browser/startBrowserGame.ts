@@ -1,4 +1,3 @@
-import type { BuildSettings } from '../../frame/buildSettings.ts';
 import type { Game, GameDefinition } from '../../frame/game.ts';
 import type { AdService } from '../../frame/platform.ts';
 import { startUp, type StartUpPlatform } from '../../frame/startup.ts';
@@ -18,7 +17,6 @@ import { LocalStorageStore } from './store.ts';
 
 export interface BrowserGameOptions {
   readonly definition: GameDefinition;
-  readonly build: BuildSettings;
   readonly storedValues: StoredValueRules;
   /** Where the build's files are served from, ending with a slash. */
   readonly assetsBase: string;

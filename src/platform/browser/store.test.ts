@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { tweebleStoredValues } from '../../tweeble.ts';
+import { tweebleStoredValues } from '../../tweeble/index.ts';
 import { LocalStorageStore, storageKey } from './store.ts';
 
 /** A Storage of our own, which can be told to refuse. */

@@ -3,7 +3,7 @@
  * rather than as a bare TypeError, an infinite height or a NaN position frames later.
  */
 import type { GameDefinition } from '../../frame/game.ts';
-import { tweebleProject } from '../../frame/project.ts';
+import type { ProjectSettings } from '../../frame/project.ts';
 
 /** A bad option of the headless game; the message names it. */
 export class HeadlessOptionError extends Error {
@@ -27,8 +27,11 @@ function describe(value: unknown): string {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The options as `createHeadlessGame` takes them, each checked when present. */
-export function checkHeadlessOptions(options: unknown): void {
+/**
+ * The options as `createHeadlessGame` takes them, each checked when present; `defaultProject` is the
+ * project of the game it plays when the options name none.
+ */
+export function checkHeadlessOptions(options: unknown, defaultProject: ProjectSettings): void {
   if (options === undefined) return;
   if (!isRecord(options)) fail('options', 'must be a record', options);
   const { display, mobile, store, random, definition, assets, record } = options as Record<string, unknown>;
@@ -51,7 +54,7 @@ export function checkHeadlessOptions(options: unknown): void {
     }
     const { width, height } = display as { width: number; height: number };
     // The game's height follows the display's shape: it must come out as a usable number too.
-    const project = definition === undefined ? tweebleProject : (definition as GameDefinition).project;
+    const project = definition === undefined ? defaultProject : (definition as GameDefinition).project;
     const gameHeight = (project.windowWidth * height) / width;
     if (!Number.isFinite(gameHeight) || gameHeight < 1)
       fail('display', `must give a game height of at least 1 (it gives ${gameHeight})`, display);

@@ -12,7 +12,7 @@ import {
   stepUntil,
   toGameOver,
 } from '../../../test/support/gameHelpers.ts';
-import { tweebleBuildSettings } from '../../frame/buildSettings.ts';
+import { tweebleBuildSettings } from '../../tweeble/buildSettings.ts';
 
 const build = tweebleBuildSettings;
 const tall = { width: 360, height: 780 };

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../../frame/buildSettings.ts';
+import type { BuildSettings } from '../../tweeble/buildSettings.ts';
 import type { SceneData } from '../../frame/sceneData.ts';
 import { gameSceneData } from './data.ts';
 import { gameRules } from './rules.ts';

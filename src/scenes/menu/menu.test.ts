@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { tweebleBuildSettings } from '../../frame/buildSettings.ts';
+import { tweebleBuildSettings } from '../../tweeble/buildSettings.ts';
 import { clickScene } from '../../../test/support/gameHelpers.ts';
 import { createHeadlessGame, type HeadlessHarness } from '../../headless.ts';
 

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../../frame/buildSettings.ts';
+import type { BuildSettings } from '../../tweeble/buildSettings.ts';
 import type { RuleGroup } from '../../frame/rules/model.ts';
 import {
   compareOpacity,

@@ -2,7 +2,7 @@
  * Rules that call the platform's services: sound, the persistent store, the address opener and the ad
  * service. Calls start and the frame goes on: nothing reads a result, and a failure is dropped.
  */
-import { isOpenableAddress } from '../../buildSettings.ts';
+import { isOpenableAddress } from '../../addresses.ts';
 import type { ActionData, ConditionData, EventData, NumberExpression, VariableRef } from '../model.ts';
 import type { SceneServices } from '../ruleScene.ts';
 import { mouseButtonReleased } from './sceneConditions.ts';

@@ -1,13 +1,13 @@
-import { sineMovementKind } from './behaviours/sineMovement.ts';
-import { tweebleBuildSettings, type BuildSettings } from './frame/buildSettings.ts';
-import type { ComponentKind } from './frame/components.ts';
-import type { GameDefinition } from './frame/game.ts';
-import { tweebleProject } from './frame/project.ts';
-import { resourceCatalogue } from './frame/resources.ts';
-import { stockComponents } from './platform/components/index.ts';
-import type { StoredValueRules } from './platform/store.ts';
-import { gameScene } from './scenes/game/index.ts';
-import { menuScene } from './scenes/menu/index.ts';
+import { sineMovementKind } from '../behaviours/sineMovement.ts';
+import { tweebleBuildSettings, type BuildSettings } from './buildSettings.ts';
+import type { ComponentKind } from '../frame/components.ts';
+import type { GameDefinition } from '../frame/game.ts';
+import { tweebleProject } from './project.ts';
+import { resourceCatalogue } from './catalogue.ts';
+import { stockComponents } from '../platform/components/index.ts';
+import type { StoredValueRules } from '../platform/store.ts';
+import { gameScene } from '../scenes/game/index.ts';
+import { menuScene } from '../scenes/menu/index.ts';
 
 /** Tweeble: its project settings, its two scenes, the components they use and the resource catalogue. */
 export function tweebleGame(build: BuildSettings = tweebleBuildSettings): GameDefinition {

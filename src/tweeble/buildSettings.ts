@@ -1,3 +1,5 @@
+import { isOpenableAddress } from '../frame/addresses.ts';
+
 /** The values that the packaged application carries. No rule reads them except the ad units and the address. */
 export interface BuildSettings {
   readonly packageId: string;
@@ -13,16 +15,6 @@ export interface BuildSettings {
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const packageIdPattern = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i;
-
-// An absolute https: address with a host name (and optional port), then a path, query or fragment of
-// printable characters without spaces.
-const httpsAddressPattern =
-  /^https:\/\/[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?([/?#][!-~]*)?$/i;
-
-/** Whether an address may be opened outside the game: only absolute https: addresses may. */
-export function isOpenableAddress(address: string): boolean {
-  return httpsAddressPattern.test(address);
-}
 
 /** Checks build settings as they load; a bad value fails here, never later in a rule. */
 export function checkBuildSettings(settings: BuildSettings): BuildSettings {
