@@ -43,6 +43,7 @@ export class Scene implements RuleScene, StepContext {
   elapsedTime = 0;
   realElapsedTime = 0;
   firstFrame = true;
+  listsHoldDeleted = false;
 
   /** Every object's instances, in the order they were made. */
   private readonly byObject: Instance[][];
@@ -120,6 +121,13 @@ export class Scene implements RuleScene, StepContext {
     instance.alive = false;
     removeInPlace(this.byObject[instance.object.index]!, instance);
     this.deletions = true;
+    this.listsHoldDeleted = true;
+  }
+
+  dropDeletedFromLists(): void {
+    this.listsHoldDeleted = false;
+    for (const level of this.picked) for (const list of level) list.dropDeleted();
+    for (const block of this.mergeLists) for (const list of block) list.dropDeleted();
   }
 
   instancesWithComponent(kind: string): readonly Instance[] {
@@ -195,6 +203,7 @@ export class Scene implements RuleScene, StepContext {
     this.triggerOnce.startFrame();
     for (const level of this.picked) for (const list of level) list.clear();
     for (const block of this.mergeLists) for (const list of block) list.clear();
+    this.listsHoldDeleted = false;
     const events = this.template.rules.events;
     for (let i = 0; i < events.length; i++) events[i]!.run(this, 0);
   }

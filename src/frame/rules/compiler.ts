@@ -83,7 +83,10 @@ export class CompiledEvent {
       lists[object]!.setAll(scene.instancesOf(object));
     }
     for (let i = 0; i < this.created.length; i++) lists[this.created[i]!]!.clear();
-    for (let i = 0; i < this.actions.length; i++) this.actions[i]!.run(scene, level);
+    for (let i = 0; i < this.actions.length; i++) {
+      this.actions[i]!.run(scene, level);
+      if (scene.listsHoldDeleted) scene.dropDeletedFromLists();
+    }
     for (let i = 0; i < this.subEvents.length; i++) this.subEvents[i]!.run(scene, level + 1);
   }
 }
@@ -145,9 +148,8 @@ export class RuleCompiler {
     const fresh: number[] = [];
     const conditionObjects = new Set<number>();
     for (const condition of conditions) {
-      for (const object of condition.objects) {
-        conditionObjects.add(object);
-        if (condition.fillsPickedLists) continue;
+      for (const object of condition.objects) conditionObjects.add(object);
+      for (const object of condition.startsFresh) {
         if (known.has(object)) {
           if (!inherited.includes(object)) inherited.push(object);
         } else if (!fresh.includes(object)) fresh.push(object);

@@ -54,8 +54,12 @@ export interface RuleGroup {
 export interface Condition {
   /** Objects that the condition refers to, as operands or inside arguments. */
   readonly objects: readonly number[];
-  /** True for an OR block: it fills the event's picked lists itself, from its merge lists. */
-  readonly fillsPickedLists: boolean;
+  /**
+   * The objects it refers to outside OR blocks: the event sets their picked lists to all instances before
+   * its first condition (a sub-event: to its parent's lists). An OR block starts its members afresh and
+   * sets the lists of its own objects from its merge lists, so it has none of its own.
+   */
+  readonly startsFresh: readonly number[];
   /** Evaluates the condition on the picked lists of `level`. */
   test(scene: RuleScene, level: number): boolean;
 }

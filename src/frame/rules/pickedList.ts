@@ -43,6 +43,16 @@ export class PickedList {
     return false;
   }
 
+  /** Drops the instances that have left the scene, keeping the others' order. */
+  dropDeleted(): void {
+    let kept = 0;
+    for (let i = 0; i < this.count; i++) {
+      const instance = this.items[i]!;
+      if (instance.alive) this.items[kept++] = instance;
+    }
+    this.count = kept;
+  }
+
   /** The first picked instance, whose values an argument of another object reads. */
   first(): Instance | null {
     return this.count > 0 ? this.items[0]! : null;

@@ -62,7 +62,12 @@ export interface RuleScene {
   /** The scene's instances of an object, in the order they were made. */
   instancesOf(object: number): readonly Instance[];
   createInstance(object: number, x: number, y: number, layer: number): Instance;
+  /** The instance leaves the scene; the picked lists drop it once the action that deleted it is done. */
   deleteInstance(instance: Instance): void;
+  /** True when an instance was deleted since the picked lists last dropped the deleted ones. */
+  readonly listsHoldDeleted: boolean;
+  /** Drops deleted instances from every picked list and merge list, keeping the others' order. */
+  dropDeletedFromLists(): void;
   /** Takes effect from the next frame. */
   setTimeScale(scale: number): void;
   /** Recorded; carried out after the frame's rules. The last request of a frame counts. */

@@ -11,6 +11,7 @@ import {
   compareX,
   create,
   cursorOnObject,
+  deleteInstances,
   hide,
   isVisible,
   mouseButtonReleased,
@@ -99,6 +100,146 @@ describe('trigger once', () => {
     t.run();
     expect(t.game.scene).not.toBe(first);
     expect(t.game.scene.variables[1]).toBe(1);
+  });
+});
+
+describe('blocks compose', () => {
+  // A and B as placed: A at x 10, 30, 60; B at x 5, 200. `always` is a true condition that picks nothing.
+  const always = variableCompare(variableAt(0), '==', 0);
+  const narrowB = (): EventData => ({ name: 'earlier', conditions: [compareX('B', '>', 100)], actions: [] });
+  type Case = [
+    what: string,
+    earlier: EventData[],
+    event: (record: ActionData) => EventData,
+    picked: number[][],
+  ];
+  const plain = (conditions: EventData['conditions']) => (record: ActionData) => ({
+    name: 'tested',
+    conditions,
+    actions: [record],
+  });
+
+  const cases: Case[] = [
+    [
+      // The AND block once kept its plain member from starting fresh: it tested B as an earlier event left it.
+      'a plain member of an AND that holds an OR starts from all instances',
+      [narrowB()],
+      plain([and(or(always), compareX('B', '<', 50))]),
+      [[10, 30, 60], [5]],
+    ],
+    [
+      'an AND with an OR inside: the OR fills its objects, the plain member narrows its own',
+      [narrowB()],
+      plain([and(or(compareX('A', '>', 20)), compareX('B', '<', 50))]),
+      [[30, 60], [5]],
+    ],
+    [
+      'a plain member after the OR in the same AND narrows what the OR merged',
+      [],
+      plain([and(or(compareX('A', '<', 20), compareX('A', '>', 50)), compareX('A', '>', 30))]),
+      [[60], [5, 200]],
+    ],
+    [
+      'an OR after a narrowing condition starts its members afresh and replaces the list with its merge',
+      [],
+      plain([compareX('A', '<', 50), or(compareX('A', '>', 20))]),
+      [
+        [30, 60],
+        [5, 200],
+      ],
+    ],
+    [
+      'nested ORs merge in order of first appearance, level by level',
+      [],
+      plain([
+        or(
+          or(compareX('A', '<', 20), compareX('A', '>', 50)),
+          compareX('A', '==', 30),
+          compareX('A', '<', 20),
+        ),
+      ]),
+      [
+        [10, 60, 30],
+        [5, 200],
+      ],
+    ],
+    [
+      'an OR member that is an AND holding an OR',
+      [narrowB()],
+      plain([or(and(or(compareX('A', '>', 20)), compareX('A', '<', 50)), compareX('B', '>', 100))]),
+      [[30], [200]],
+    ],
+    [
+      'an AND member stopped by a false condition merges nothing, and an object of false members alone ends empty',
+      [],
+      plain([or(and(compareX('A', '>', 100), compareX('B', '<', 50)), compareX('A', '<', 20))]),
+      [[10], []],
+    ],
+    [
+      'a sub-event after an AND with an OR starts from what the block left',
+      [narrowB()],
+      (record) => ({
+        name: 'parent',
+        conditions: [and(or(compareX('A', '>', 20)), compareX('B', '<', 50))],
+        actions: [],
+        subEvents: [{ name: 'sub', conditions: [compareX('A', '<', 50)], actions: [record] }],
+      }),
+      [[30], [5]],
+    ],
+    [
+      'a sub-event after an OR starts from the merged lists',
+      [],
+      (record) => ({
+        name: 'parent',
+        conditions: [or(compareX('A', '<', 20), compareX('B', '>', 100))],
+        actions: [],
+        subEvents: [{ name: 'sub', conditions: [], actions: [record] }],
+      }),
+      [[10], [200]],
+    ],
+    [
+      // A sub-event used to inherit the parent's list with the instance the parent had just deleted.
+      'instances the parent deleted are gone from the lists its sub-events start from',
+      [],
+      (record) => ({
+        name: 'parent',
+        conditions: [compareX('A', '<', 20)],
+        actions: [deleteInstances('A')],
+        subEvents: [{ name: 'sub', conditions: [], actions: [record] }],
+      }),
+      [[], [5, 200]],
+    ],
+    [
+      'an action after a deletion in the same event finds the deleted instances gone',
+      [],
+      (record) => ({
+        name: 'tested',
+        conditions: [compareX('A', '<', 40)],
+        actions: [deleteInstances('A'), record],
+      }),
+      [[], [5, 200]],
+    ],
+  ];
+
+  test.each(cases)('%s', (_what, earlier, event, picked) => {
+    const seen: number[][] = [];
+    const tested = event(recordPicked(['A', 'B'], seen));
+    const t = tinyGame([
+      tinyScene({
+        variables: ['zero'],
+        objects: [box('A'), box('B')],
+        instances: [
+          placed('A', 10, 0, 0),
+          placed('A', 30, 0, 0),
+          placed('A', 60, 0, 0),
+          placed('B', 5, 0, 0),
+          placed('B', 200, 0, 0),
+        ],
+        events: [...earlier, tested],
+      }),
+    ]);
+    t.run();
+    expect(seen).toEqual(picked);
   });
 });
 

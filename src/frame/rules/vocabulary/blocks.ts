@@ -1,6 +1,6 @@
 /** OR and AND blocks: conditions made of conditions. */
 import type { ConditionData } from '../model.ts';
-import { union } from './parts.ts';
+import { none, union } from './parts.ts';
 
 /**
  * True when any member is. Every member is evaluated, each starting afresh from all instances on the
@@ -19,7 +19,7 @@ export function or(...members: ConditionData[]): ConditionData {
       const slots = compiled.map((member) => member.objects.map((object) => objects.indexOf(object)));
       return {
         objects,
-        fillsPickedLists: true,
+        startsFresh: none,
         test: (scene, level) => {
           const merges = scene.mergeLists[block]!;
           for (let k = 0; k < merges.length; k++) merges[k]!.clear();
@@ -55,7 +55,8 @@ export function and(...members: ConditionData[]): ConditionData {
       const compiled = members.map((member) => member.compile(compiler));
       return {
         objects: union(...compiled.map((member) => member.objects)),
-        fillsPickedLists: compiled.some((member) => member.fillsPickedLists),
+        // Its members work on the event's own lists: what they refer to outside OR blocks starts fresh.
+        startsFresh: union(...compiled.map((member) => member.startsFresh)),
         test: (scene, level) => {
           for (let m = 0; m < compiled.length; m++) if (!compiled[m]!.test(scene, level)) return false;
           return true;

@@ -20,13 +20,15 @@ export type InstancePredicate = (
 
 /** Narrows each object's picked list to the instances that pass; true when any instance of any object does. */
 class InstanceTest implements Condition {
-  readonly fillsPickedLists = false;
+  readonly startsFresh: readonly number[];
   constructor(
     private readonly operand: readonly number[],
     private readonly negated: boolean,
     readonly objects: readonly number[],
     private readonly holds: InstancePredicate,
-  ) {}
+  ) {
+    this.startsFresh = objects;
+  }
 
   test(scene: RuleScene, level: number): boolean {
     const lists = scene.picked[level]!;
@@ -90,8 +92,8 @@ export function cursorOnObject(object: string, accurate: boolean): ObjectConditi
 
 /** Tests the instances of two operands pairwise; both sides keep the instances that overlap or touch. */
 class CollisionTest implements Condition {
-  readonly fillsPickedLists = false;
   readonly objects: readonly number[];
+  readonly startsFresh: readonly number[];
   private readonly hitBoxes = new HitBoxTest();
 
   constructor(
@@ -99,6 +101,7 @@ class CollisionTest implements Condition {
     private readonly sideB: readonly number[],
   ) {
     this.objects = union(sideA, sideB);
+    this.startsFresh = this.objects;
   }
 
   test(scene: RuleScene, level: number): boolean {

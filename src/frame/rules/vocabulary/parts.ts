@@ -65,7 +65,7 @@ export function sceneCondition(
     type,
     compile: (compiler) => {
       const { objects = none, test } = compile(compiler);
-      return { objects, fillsPickedLists: false, test };
+      return { objects, startsFresh: objects, test };
     },
   };
 }
