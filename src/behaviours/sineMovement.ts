@@ -1,7 +1,6 @@
 import { defineComponentKind, numberSetting, type Component, type StepContext } from '../frame/components.ts';
 import type { Instance } from '../frame/instance.ts';
-
-const degrees = Math.PI / 180;
+import { cosDegrees, sinDegrees } from '../frame/trig.ts';
 
 /**
  * Swings an instance about the point where it first found it: horizontally by the cosine and vertically
@@ -33,10 +32,8 @@ export class SineMovement implements Component {
       this.InitialY = instance.y;
     }
     // The position belongs to the angle reached by the steps before; the angle advances afterwards.
-    if (this.AmplitudeX > 0)
-      instance.x = this.InitialX + Math.cos(this.SineProgress * degrees) * this.AmplitudeX;
-    if (this.AmplitudeY > 0)
-      instance.y = this.InitialY + Math.sin(this.SineProgress * degrees) * this.AmplitudeY;
+    if (this.AmplitudeX > 0) instance.x = this.InitialX + cosDegrees(this.SineProgress) * this.AmplitudeX;
+    if (this.AmplitudeY > 0) instance.y = this.InitialY + sinDegrees(this.SineProgress) * this.AmplitudeY;
     this.SineProgress += this.SineSpeed * context.elapsedTime;
   }
 }

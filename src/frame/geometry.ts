@@ -5,6 +5,7 @@
  */
 import { emptyPlacement, type Box, type Instance } from './instance.ts';
 import type { Placement } from './platform.ts';
+import { cosDegrees, sinDegrees } from './trig.ts';
 
 /**
  * Whether a shown instance lies under a point. The accurate test uses the turned hit box, the other its
@@ -62,9 +63,8 @@ function corners(at: Readonly<Placement>, out: Float64Array): Float64Array {
   const hh = at.height / 2;
   const cx = at.x + hw;
   const cy = at.y + hh;
-  const radians = (at.angle * Math.PI) / 180;
-  const c = Math.cos(radians);
-  const s = Math.sin(radians);
+  const c = cosDegrees(at.angle);
+  const s = sinDegrees(at.angle);
   out[0] = cx - hw * c + hh * s;
   out[1] = cy - hw * s - hh * c;
   out[2] = cx + hw * c + hh * s;

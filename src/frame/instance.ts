@@ -1,4 +1,5 @@
 import type { Component } from './components.ts';
+import { cosDegrees, sinDegrees } from './trig.ts';
 import type { LoadedImage, Placement, Rgb, TextMeasurer, TextStyle } from './platform.ts';
 
 /** One image of a sprite animation, with its origin point in image pixels. */
@@ -57,8 +58,6 @@ export interface Box {
   right: number;
   bottom: number;
 }
-
-const degrees = Math.PI / 180;
 
 /** A placement record to be written in place by `Instance.writePlacement`. */
 export const emptyPlacement = (): Placement => ({
@@ -222,8 +221,8 @@ export class Instance {
     let halfW = w / 2;
     let halfH = h / 2;
     if (this.angle % 360 !== 0) {
-      const c = Math.abs(Math.cos(this.angle * degrees));
-      const s = Math.abs(Math.sin(this.angle * degrees));
+      const c = Math.abs(cosDegrees(this.angle));
+      const s = Math.abs(sinDegrees(this.angle));
       halfW = (w / 2) * c + (h / 2) * s;
       halfH = (w / 2) * s + (h / 2) * c;
     }
@@ -242,8 +241,8 @@ export class Instance {
     let dy = py - (this.drawnY + h / 2);
     if (this.angle % 360 !== 0) {
       // Turn the point back into the rectangle's own axes.
-      const c = Math.cos(this.angle * degrees);
-      const s = Math.sin(this.angle * degrees);
+      const c = cosDegrees(this.angle);
+      const s = sinDegrees(this.angle);
       const rx = dx * c + dy * s;
       const ry = -dx * s + dy * c;
       dx = rx;
