@@ -1,75 +1,37 @@
 /**
- * The game without a browser: the same runtime and scenes, with a recording renderer, a scripted clock
- * and input, an in-memory store, and recorded sounds, ad requests and opened addresses. Image sizes come
- * from the PNG files in `assets/`, so the geometry is the browser's. A run can be recorded as a replay,
- * and a replay (from here or from the browser's debug view) played again.
+ * Tweeble without a browser: the real game in Node, with a scripted clock and input, for tests and
+ * scripts. `createHeadlessGame` starts it (another game through its `definition` and `assets` options);
+ * `playReplay` plays a replay of it again.
  */
 import { fileURLToPath } from 'node:url';
-import type { GameDefinition } from './frame/game.ts';
-import type { Game } from './frame/game.ts';
-import type { Size } from './frame/project.ts';
-import { startUpNow } from './frame/startup.ts';
-import { loadFromDisk } from './platform/headless/diskLoader.ts';
-import { headlessPlatform } from './platform/headless/headlessPlatform.ts';
-import { checkHeadlessOptions, HeadlessOptionError } from './platform/headless/options.ts';
-import type { DrawCommand, RecordingRenderer } from './platform/headless/recordingRenderer.ts';
-import type { AdRequestRecord, SoundRecord } from './platform/recorders.ts';
-import { observeGame, type GameObserver, type InstanceView } from './platform/gameView.ts';
+import {
+  playReplayOf,
+  startHeadlessGame,
+  type HeadlessGameSource,
+  type HeadlessHarness,
+  type HeadlessOptions,
+  type HeadlessReplay,
+} from './platform/headless/headlessGame.ts';
 import type { Replay } from './platform/replay/format.ts';
-import { ReplayPlayback, replayRandom } from './platform/replay/playback.ts';
-import { ReplayRecorder } from './platform/replay/recorder.ts';
-import { MemoryStore } from './platform/store.ts';
 import { tweebleGame, tweebleStoredValues } from './tweeble/index.ts';
-import { tweebleProject } from './tweeble/project.ts';
 
-export type { AdRequestRecord, DrawCommand, GameObserver, InstanceView, Replay, SoundRecord };
-export { HeadlessOptionError };
+export type { AdRequestRecord, SoundRecord } from './platform/recorders.ts';
+export type { GameObserver, InstanceView } from './platform/gameView.ts';
+export type { DrawCommand } from './platform/headless/recordingRenderer.ts';
+export type {
+  HeadlessGame,
+  HeadlessHarness,
+  HeadlessOptions,
+  HeadlessReplay,
+} from './platform/headless/headlessGame.ts';
+export type { Replay };
+export { HeadlessOptionError } from './platform/headless/options.ts';
 
-export interface HeadlessOptions {
-  /** The display area at start-up; 400 x 500 by default. */
-  display?: { width: number; height: number };
-  /** Whether the game runs as on a phone; false by default. */
-  mobile?: boolean;
-  /** The persistent store's content at start-up, by store and element. */
-  store?: Record<string, Record<string, number>>;
-  /** Uniform in [0, 1); Math.random by default. */
-  random?: () => number;
-  /** Another game than Tweeble (tests use small ones). */
-  definition?: GameDefinition;
-  /** Another assets folder. */
-  assets?: string;
-  /** Records the run as a replay, which `replay()` gives; false by default. */
-  record?: boolean;
-}
-
-export interface HeadlessGame extends GameObserver {
-  /** Real time passes (1/60 s by default); runs one frame if the pacing allows. True when it ran. */
-  step(seconds?: number): boolean;
-  mouseMove(x: number, y: number): void;
-  mouseDown(button: 'Left', x?: number, y?: number): void;
-  mouseUp(button: 'Left', x?: number, y?: number): void;
-  keyDown(key: 'Space'): void;
-  keyUp(key: 'Space'): void;
-  touchStart(id: number, x: number, y: number): void;
-  touchEnd(id: number, x: number, y: number): void;
-  blur(): void;
-  focus(): void;
-}
-
-/** The headless game with its inner parts, for the project's own tests and benchmarks. */
-export interface HeadlessHarness extends HeadlessGame {
-  readonly game: Game;
-  readonly renderer: RecordingRenderer;
-  readonly store: MemoryStore;
-  /** Display-area pixels to scene coordinates. */
-  toScene(x: number, y: number): { x: number; y: number };
-  /** Drops the sounds, ad requests and opened addresses recorded so far, so that long runs stay small. */
-  forgetRecords(): void;
-  /** The run so far as a replay; only for a game created with `record: true`. */
-  replay(): Replay;
-}
-
-const assetsFolder = fileURLToPath(new URL('../assets/', import.meta.url));
+const tweeble = (): HeadlessGameSource => ({
+  definition: tweebleGame(),
+  assets: fileURLToPath(new URL('../assets/', import.meta.url)),
+  storedValues: tweebleStoredValues,
+});
 
 /**
  * Start-up done, resources loaded, first scene built, no frame run yet. An option of the wrong shape
@@ -78,114 +40,13 @@ const assetsFolder = fileURLToPath(new URL('../assets/', import.meta.url));
  * random numbers drawn) is recorded; what a caller does to `game` directly is not.
  */
 export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessHarness {
-  checkHeadlessOptions(options, tweebleProject);
-  const definition = options.definition ?? tweebleGame();
-  const display: Size = options.display ?? { width: 400, height: 500 };
-  const recording = options.record === true ? new ReplayRecorder() : null;
-  let game: Game | null = null;
-  const { services, renderer, recorder, store } = headlessPlatform(
-    {
-      store: new MemoryStore(tweebleStoredValues, options.store ?? {}),
-      mobile: options.mobile,
-      random: recording ? recording.random(options.random ?? Math.random) : options.random,
-    },
-    () => game?.frame ?? 0,
-  );
-  const started = startUpNow(definition, services, display, () =>
-    loadFromDisk(options.assets ?? assetsFolder, definition.catalogue),
-  );
-  game = started;
-  recording?.begin({ display, mobile: services.mobile, store: store.contents(), focused: services.focused });
-  const scale = started.resolution.width / display.width;
-  const toScene = (x: number, y: number) => ({ x: x * scale, y: y * scale });
-  const input = recording ? recording.input(started.input) : started.input;
-  let pointer = { x: 0, y: 0 };
-  const at = (x?: number, y?: number) => {
-    if (x !== undefined && y !== undefined) pointer = toScene(x, y);
-    return pointer;
-  };
-
-  const controls: Omit<HeadlessHarness, keyof GameObserver> = {
-    game: started,
-    renderer,
-    store,
-    toScene,
-    forgetRecords: () => {
-      recorder.sounds.length = 0;
-      recorder.adRequests.length = 0;
-      recorder.openedAddresses.length = 0;
-    },
-    replay: () => {
-      if (!recording) throw new Error('This headless game records no replay: create it with record: true');
-      return recording.toReplay(started.frame, 'headless');
-    },
-    step: (seconds = 1 / 60) => {
-      recording?.tick(seconds);
-      return started.tick(seconds);
-    },
-    mouseMove: (x, y) => {
-      const p = at(x, y);
-      input.pointerMove(p.x, p.y);
-    },
-    mouseDown: (button, x, y) => {
-      const p = at(x, y);
-      input.mouseDown(button, p.x, p.y);
-    },
-    mouseUp: (button, x, y) => {
-      const p = at(x, y);
-      input.mouseUp(button, p.x, p.y);
-    },
-    keyDown: (key) => input.keyDown(key),
-    keyUp: (key) => input.keyUp(key),
-    touchStart: (id, x, y) => {
-      const p = toScene(x, y);
-      input.touchStart(id, p.x, p.y);
-    },
-    touchEnd: (id, x, y) => {
-      const p = toScene(x, y);
-      input.touchEnd(id, p.x, p.y);
-    },
-    blur: () => input.blur(),
-    focus: () => input.focus(),
-  };
-  // The observer's members are getters: copy them as such, so they keep reading the live game.
-  const observer = Object.getOwnPropertyDescriptors(observeGame(started, store, recorder));
-  return Object.defineProperties(controls, observer) as HeadlessHarness;
+  return startHeadlessGame(tweeble(), options);
 }
 
-/** A headless game started as a replay's run started, and the replay's ticks to play into it. */
-export interface HeadlessReplay {
-  readonly game: HeadlessHarness;
-  /** Plays the next tick (its input, then the clock); true when a frame ran. */
-  step(): boolean;
-  /** Whether every tick has been played. */
-  readonly done: boolean;
-  /** How many of the replay's random numbers the game has drawn. */
-  readonly randomDrawn: number;
-}
-
-/** Plays a replay headless: the game starts from the replay's display, mobile flag, store and random numbers. */
+/** Plays a replay of Tweeble headless: the game starts from the replay's display, mobile flag, store and random numbers. */
 export function playReplay(
   replay: Replay,
   options: Pick<HeadlessOptions, 'assets' | 'definition'> = {},
 ): HeadlessReplay {
-  const random = replayRandom(replay);
-  const game = createHeadlessGame({
-    ...options,
-    display: replay.display,
-    mobile: replay.mobile,
-    store: replay.store as Record<string, Record<string, number>>,
-    random: random.draw,
-  });
-  const playback = new ReplayPlayback(replay, game.game);
-  return {
-    game,
-    step: () => playback.step(),
-    get done() {
-      return playback.done;
-    },
-    get randomDrawn() {
-      return random.drawn();
-    },
-  };
+  return playReplayOf(tweeble(), replay, options);
 }

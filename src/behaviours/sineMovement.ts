@@ -1,6 +1,12 @@
-import { defineComponentKind, numberSetting, type Component, type StepContext } from '../frame/components.ts';
-import type { Instance } from '../frame/instance.ts';
-import { cosDegrees, sinDegrees } from '../frame/trig.ts';
+import {
+  cosDegrees,
+  defineComponentKind,
+  numberSetting,
+  sinDegrees,
+  type Component,
+  type Instance,
+  type StepContext,
+} from '../runtime.ts';
 
 /**
  * Swings an instance about the point where it first found it: horizontally by the cosine and vertically
@@ -8,7 +14,6 @@ import { cosDegrees, sinDegrees } from '../frame/trig.ts';
  * centre, not added, so on an axis it drives it has the last word over components listed before it.
  */
 export class SineMovement implements Component {
-  readonly kind = 'SineMovement';
   active = true;
   /** Captured centre; captured again on any step that finds both still at 0. */
   InitialX = 0;

@@ -48,7 +48,6 @@ describe('component settings are checked when the game is built', () => {
 
 /** A component of the test's own: it counts its steps and the rules can reset it or ask about it. */
 class Counter implements Component {
-  readonly kind = 'Counter';
   active = true;
   steps = 0;
   constructor(
@@ -125,5 +124,43 @@ describe('a component brings its own rule operations', () => {
       variables: ['v'],
     });
     expect(() => tinyGame([broken], { components: [counterKind] })).toThrow(message);
+  });
+});
+
+describe('a component says what it needs', () => {
+  const base = defineComponentKind('Base', {}, (name) => () => new Counter(name, 1));
+  const follower = defineComponentKind('Follower', {}, (name) => () => new Counter(name, 1), {
+    requires: [base],
+  });
+  const scene = (components: Parameters<typeof box>[1]) =>
+    tinyScene({
+      name: 'Swing',
+      objects: [box('Swinger', components)],
+      instances: [placed('Swinger', 0, 0, 0)],
+    });
+
+  test('an object that carries it without what it needs fails at build, naming scene, object and component', () => {
+    expect(() =>
+      tinyGame([scene([{ name: 'Follow', kind: 'Follower', settings: {} }])], {
+        components: [base, follower],
+      }),
+    ).toThrow(
+      'Scene "Swing": object "Swinger", component "Follow": a Follower needs a component of the kind Base on the same object',
+    );
+  });
+
+  test('with what it needs on the same object, in any order, the scene builds', () => {
+    const both = [
+      { name: 'Follow', kind: 'Follower', settings: {} },
+      { name: 'Under', kind: 'Base', settings: {} },
+    ];
+    expect(() => tinyGame([scene(both)], { components: [base, follower] })).not.toThrow();
+  });
+
+  test('two kinds of one name are refused', () => {
+    const twin = defineComponentKind('Anchor', {}, (name) => () => new Counter(name, 1));
+    expect(() => tinyGame([scene([])], { components: [twin] })).toThrow(
+      'Two component kinds are named "Anchor"',
+    );
   });
 });

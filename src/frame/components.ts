@@ -23,7 +23,6 @@ export interface StepContext {
  */
 export interface Component {
   readonly name: string;
-  readonly kind: string;
   active: boolean;
   stepBeforeRules?(context: StepContext, instance: Instance): void;
   stepAfterRules?(context: StepContext, instance: Instance): void;
@@ -64,8 +63,11 @@ export const textSetting = (fallback: string) => ({ type: 'text', default: fallb
  * own rule operations are typed.
  */
 export interface ComponentKind<C extends Component = Component> {
+  /** The kind's name, as scene data writes it; written only here, where the kind is defined. */
   readonly kind: string;
   readonly settings: SettingDeclarations;
+  /** Kinds of component that an object carrying this one must carry too; a scene that breaks it fails at build. */
+  readonly requires: readonly ComponentKind[];
   /**
    * Checks the entry's settings once, when the scene is built, and returns what makes each instance's
    * component. Throws on a key the kind does not declare and on a value of the wrong type.
@@ -76,6 +78,12 @@ export interface ComponentKind<C extends Component = Component> {
 /** Component kinds by kind name. */
 export type ComponentRegistry = ReadonlyMap<string, ComponentKind>;
 
+/** What a kind may say besides its settings. */
+export interface ComponentKindOptions {
+  /** Kinds that must be on the same object (an anchored follower needs the anchor, say). */
+  readonly requires?: readonly ComponentKind[];
+}
+
 /**
  * A kind of component with declared settings. `make` gets the checked settings, every declared key
  * present, and may throw on values the component does not support.
@@ -84,12 +92,25 @@ export function defineComponentKind<C extends Component, D extends SettingDeclar
   kind: string,
   settings: D,
   make: (name: string, values: SettingValues<D>) => () => C,
+  options: ComponentKindOptions = {},
 ): ComponentKind<C> {
   return {
     kind,
     settings,
+    requires: options.requires ?? [],
     prepare: (name, data) => make(name, checkSettings(kind, settings, data)),
   };
+}
+
+/** The registry of a game's component kinds; two kinds of one name are a fault in the game. */
+export function componentRegistry(kinds: readonly ComponentKind[]): ComponentRegistry {
+  const registry = new Map<string, ComponentKind>();
+  for (const kind of kinds) {
+    if (registry.has(kind.kind) && registry.get(kind.kind) !== kind)
+      throw new Error(`Two component kinds are named "${kind.kind}"`);
+    registry.set(kind.kind, kind);
+  }
+  return registry;
 }
 
 function checkSettings<D extends SettingDeclarations>(

@@ -57,7 +57,7 @@ describe('the scene list and the scenes agree', () => {
   const definition = (list: string[], scenes: string[], firstLayout = ''): GameDefinition => ({
     project: { ...tinyProject(list), firstLayout },
     scenes: scenes.map((name) => tinyScene({ name })),
-    components: new Map(),
+    components: [],
     catalogue: [],
   });
 

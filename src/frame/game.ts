@@ -1,4 +1,4 @@
-import type { ComponentRegistry } from './components.ts';
+import { componentRegistry, type ComponentKind } from './components.ts';
 import { isUnderPointer } from './geometry.ts';
 import type { Box } from './instance.ts';
 import { InputState } from './input.ts';
@@ -16,7 +16,8 @@ import type { SceneData } from './sceneData.ts';
 export interface GameDefinition {
   readonly project: ProjectSettings;
   readonly scenes: readonly SceneData[];
-  readonly components: ComponentRegistry;
+  /** The kinds of component its objects carry: the stock ones it uses and its own. */
+  readonly components: readonly ComponentKind[];
   readonly catalogue: readonly ResourceEntry[];
 }
 
@@ -116,13 +117,14 @@ export class Game {
     };
     // Every scene is checked now, so that bad data fails at start-up and never in the middle of play.
     checkGameDefinition(definition);
+    const components = componentRegistry(definition.components);
     for (const data of definition.scenes) {
       this.templates.set(
         data.name,
         buildSceneTemplate(data, {
           catalogue: definition.catalogue,
           resources,
-          components: definition.components,
+          components,
           measurer: platform.textMeasurer,
           input: this.input,
           sceneNames: project.scenes,

@@ -165,6 +165,14 @@ function buildObject(
     (entry, i) => components.findIndex((other) => other.name === entry.name) !== i,
   );
   if (duplicate) fail(`${where} carries two components named "${duplicate.name}"`);
+  for (const component of data.components) {
+    for (const needed of env.components.get(component.kind)!.requires) {
+      if (!data.components.some((other) => other.kind === needed.kind))
+        fail(
+          `${where}, component "${component.name}": a ${component.kind} needs a component of the kind ${needed.kind} on the same object`,
+        );
+    }
+  }
 
   const base = {
     index,

@@ -1,4 +1,4 @@
-import { isOpenableAddress } from '../frame/addresses.ts';
+import { isOpenableAddress } from '../runtime.ts';
 
 /** The values that the packaged application carries. No rule reads them except the ad units and the address. */
 export interface BuildSettings {

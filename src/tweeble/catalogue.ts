@@ -1,4 +1,4 @@
-import { audioResource, fontResource, imageResource, type ResourceEntry } from '../frame/resources.ts';
+import { audioResource, fontResource, imageResource, type ResourceEntry } from '../runtime.ts';
 
 /** The application icons: a key per platform size; every file is the key followed by ".png". */
 export const applicationIcons = {

@@ -1,21 +1,17 @@
+import { stockComponents, type GameDefinition, type StoredValueRules } from '../runtime.ts';
 import { sineMovementKind } from '../behaviours/sineMovement.ts';
 import { tweebleBuildSettings, type BuildSettings } from './buildSettings.ts';
-import type { ComponentKind } from '../frame/components.ts';
-import type { GameDefinition } from '../frame/game.ts';
 import { tweebleProject } from './project.ts';
 import { resourceCatalogue } from './catalogue.ts';
-import { stockComponents } from '../platform/components/index.ts';
-import type { StoredValueRules } from '../platform/store.ts';
 import { gameScene } from '../scenes/game/index.ts';
 import { menuScene } from '../scenes/menu/index.ts';
 
 /** Tweeble: its project settings, its two scenes, the components they use and the resource catalogue. */
 export function tweebleGame(build: BuildSettings = tweebleBuildSettings): GameDefinition {
-  const kinds: ComponentKind[] = [...stockComponents, sineMovementKind];
   return {
     project: tweebleProject,
     scenes: [menuScene(build), gameScene(build)],
-    components: new Map(kinds.map((kind) => [kind.kind, kind])),
+    components: [...stockComponents, sineMovementKind],
     catalogue: resourceCatalogue,
   };
 }

@@ -1,4 +1,4 @@
-import type { ProjectSettings } from '../frame/project.ts';
+import type { ProjectSettings } from '../runtime.ts';
 
 /** Tweeble's project settings. */
 export const tweebleProject: ProjectSettings = {

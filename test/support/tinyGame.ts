@@ -54,9 +54,7 @@ export function tinyGame(scenes: readonly SceneData[], options: TinyOptions = {}
   const definition: GameDefinition = {
     project: { ...tinyProject(scenes.map((scene) => scene.name)), ...options.project },
     scenes,
-    components: new Map(
-      [...stockComponents, sineMovementKind, ...(options.components ?? [])].map((k) => [k.kind, k]),
-    ),
+    components: [...stockComponents, sineMovementKind, ...(options.components ?? [])],
     catalogue,
   };
   let game: Game | null = null;

@@ -30,7 +30,6 @@ export interface AnchorSettings {
  * identity. It steps whether or not the instance or its layer is shown.
  */
 export class Anchor implements Component {
-  readonly kind = 'Anchor';
   active = true;
   private measuring = true;
   private left = 0;

@@ -14,7 +14,6 @@ import type { Box, Instance } from '../../frame/instance.ts';
  * left on the left goes, so pipe pieces do not pile up. Each instance is judged by itself.
  */
 export class DestroyOutside implements Component {
-  readonly kind = 'DestroyOutside';
   active = true;
   private readonly bounds: Box = { left: 0, top: 0, right: 0, bottom: 0 };
 

@@ -19,7 +19,6 @@ import { componentAction, componentCondition } from '../../frame/rules/vocabular
  * with 0.1 sets to 0.1 s. With both at 0.1 the white flash shows for a tenth of a second and is then over.
  */
 export class Flash implements Component {
-  readonly kind = 'Flash';
   active = true;
   private elapsed = 0;
   private sinceToggle = 0;

@@ -20,7 +20,6 @@ export interface PlatformSettings {
  * anchoring or anything else has put it, and never pass through it.
  */
 export class Platform implements Component {
-  readonly kind = 'Platform';
   active = true;
 
   constructor(

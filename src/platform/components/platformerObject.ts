@@ -8,7 +8,7 @@ import {
 } from '../../frame/components.ts';
 import type { Box, Instance } from '../../frame/instance.ts';
 import { componentAction, componentCondition } from '../../frame/rules/vocabulary/index.ts';
-import { platformKind } from './platform.ts';
+import { Platform, platformKind } from './platform.ts';
 
 /**
  * The platformer character's settings. The game's data carries the whole set; horizontal motion, slopes
@@ -58,7 +58,6 @@ export type PlatformerSettings = SettingValues<typeof platformerSettings>;
  * the new exact position at the next step.
  */
 export class PlatformerObject implements Component {
-  readonly kind = 'PlatformerObject';
   active = true;
   /** Vertical speed in pixels per second, positive downward. */
   private speedY = 0;
@@ -187,7 +186,7 @@ export class PlatformerObject implements Component {
 
 function platformActive(floor: Instance): boolean {
   for (const component of floor.components)
-    if (component.kind === platformKind.kind && component.active) return true;
+    if (component instanceof Platform && component.active) return true;
   return false;
 }
 

@@ -42,8 +42,8 @@ export function checkHeadlessOptions(options: unknown, defaultProject: ProjectSe
       fail('definition.project', 'must be the project settings', parts['project']);
     for (const list of ['scenes', 'catalogue'] as const)
       if (!Array.isArray(parts[list])) fail(`definition.${list}`, 'must be a list', parts[list]);
-    if (!(parts['components'] instanceof Map))
-      fail('definition.components', 'must be a Map of component kinds', parts['components']);
+    if (!Array.isArray(parts['components']))
+      fail('definition.components', 'must be a list of component kinds', parts['components']);
   }
   if (display !== undefined) {
     if (!isRecord(display)) fail('display', 'must be { width, height }', display);

@@ -7,9 +7,10 @@ import {
   sprite,
   text,
   tiledSprite,
-} from '../../frame/dataHelpers.ts';
-import type { RuleGroup } from '../../frame/rules/model.ts';
-import type { SceneData, TextObjectData } from '../../frame/sceneData.ts';
+  type RuleGroup,
+  type SceneData,
+  type TextObjectData,
+} from '../../runtime.ts';
 
 const white = { r: 255, g: 255, b: 255 };
 const scoreFont = '04B_19__.TTF';

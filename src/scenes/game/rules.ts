@@ -1,5 +1,3 @@
-import type { BuildSettings } from '../../tweeble/buildSettings.ts';
-import type { RuleGroup } from '../../frame/rules/model.ts';
 import {
   activateComponent,
   addForce,
@@ -63,7 +61,9 @@ import {
   variableNamed,
   variableNumber,
   writeNumberToStore,
-} from '../vocabulary.ts';
+  type RuleGroup,
+} from '../../runtime.ts';
+import type { BuildSettings } from '../../tweeble/buildSettings.ts';
 
 // The declared variables, by position, and the best score, which the rules make by name.
 const Score = variableAt(0);

@@ -7,9 +7,9 @@ import {
   sprite,
   text,
   tiledSprite,
-} from '../../frame/dataHelpers.ts';
-import type { RuleGroup } from '../../frame/rules/model.ts';
-import type { SceneData } from '../../frame/sceneData.ts';
+  type RuleGroup,
+  type SceneData,
+} from '../../runtime.ts';
 
 /** The title screen's objects, placed instances and settings; its rules come from `rules.ts`. */
 export function menuSceneData(rules: readonly RuleGroup[]): SceneData {

@@ -1,5 +1,3 @@
-import type { BuildSettings } from '../../tweeble/buildSettings.ts';
-import type { RuleGroup } from '../../frame/rules/model.ts';
 import {
   compareOpacity,
   create,
@@ -22,7 +20,9 @@ import {
   times,
   variableAt,
   variableCompare,
-} from '../vocabulary.ts';
+  type RuleGroup,
+} from '../../runtime.ts';
+import type { BuildSettings } from '../../tweeble/buildSettings.ts';
 
 /** The fade flag: 0 before the start button is used, 1 after. */
 const Rect_black_opacity = variableAt(0);

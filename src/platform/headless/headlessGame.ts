@@ -1,0 +1,194 @@
+/**
+ * A game without a browser: the same runtime and scenes, with a recording renderer, a scripted clock
+ * and input, an in-memory store, and recorded sounds, ad requests and opened addresses. Image sizes come
+ * from the PNG files of the game's assets folder, so the geometry is the browser's. A run can be recorded
+ * as a replay, and a replay (from here or from the browser's debug view) played again.
+ */
+import type { GameDefinition } from '../../frame/game.ts';
+import type { Game } from '../../frame/game.ts';
+import type { Size } from '../../frame/project.ts';
+import { startUpNow } from '../../frame/startup.ts';
+import { observeGame, type GameObserver } from '../gameView.ts';
+import type { Replay } from '../replay/format.ts';
+import { ReplayPlayback, replayRandom } from '../replay/playback.ts';
+import { ReplayRecorder } from '../replay/recorder.ts';
+import { MemoryStore, type StoredValueRules } from '../store.ts';
+import { loadFromDisk } from './diskLoader.ts';
+import { headlessPlatform } from './headlessPlatform.ts';
+import { checkHeadlessOptions } from './options.ts';
+import type { RecordingRenderer } from './recordingRenderer.ts';
+
+/** The game a headless run plays when its options name no other: its definition, files and stored-value rules. */
+export interface HeadlessGameSource {
+  readonly definition: GameDefinition;
+  /** The folder of the catalogue's files. */
+  readonly assets: string;
+  readonly storedValues?: StoredValueRules;
+}
+
+export interface HeadlessOptions {
+  /** The display area at start-up; 400 x 500 by default. */
+  display?: { width: number; height: number };
+  /** Whether the game runs as on a phone; false by default. */
+  mobile?: boolean;
+  /** The persistent store's content at start-up, by store and element. */
+  store?: Record<string, Record<string, number>>;
+  /** Uniform in [0, 1); Math.random by default. */
+  random?: () => number;
+  /** Another game than the source's (tests use small ones). */
+  definition?: GameDefinition;
+  /** Another assets folder. */
+  assets?: string;
+  /** Records the run as a replay, which `replay()` gives; false by default. */
+  record?: boolean;
+}
+
+export interface HeadlessGame extends GameObserver {
+  /** Real time passes (1/60 s by default); runs one frame if the pacing allows. True when it ran. */
+  step(seconds?: number): boolean;
+  mouseMove(x: number, y: number): void;
+  mouseDown(button: 'Left', x?: number, y?: number): void;
+  mouseUp(button: 'Left', x?: number, y?: number): void;
+  keyDown(key: 'Space'): void;
+  keyUp(key: 'Space'): void;
+  touchStart(id: number, x: number, y: number): void;
+  touchEnd(id: number, x: number, y: number): void;
+  blur(): void;
+  focus(): void;
+}
+
+/** The headless game with its inner parts, for the project's own tests and benchmarks. */
+export interface HeadlessHarness extends HeadlessGame {
+  readonly game: Game;
+  readonly renderer: RecordingRenderer;
+  readonly store: MemoryStore;
+  /** Display-area pixels to scene coordinates. */
+  toScene(x: number, y: number): { x: number; y: number };
+  /** Drops the sounds, ad requests and opened addresses recorded so far, so that long runs stay small. */
+  forgetRecords(): void;
+  /** The run so far as a replay; only for a game created with `record: true`. */
+  replay(): Replay;
+}
+
+/**
+ * Start-up done, resources loaded, first scene built, no frame run yet. An option of the wrong shape
+ * throws a `HeadlessOptionError` naming it; a `random` that gives a number outside [0, 1) makes the
+ * frame that drew it throw. With `record`, what goes through the harness (its steps and input, and the
+ * random numbers drawn) is recorded; what a caller does to `game` directly is not.
+ */
+export function startHeadlessGame(
+  source: HeadlessGameSource,
+  options: HeadlessOptions = {},
+): HeadlessHarness {
+  checkHeadlessOptions(options, source.definition.project);
+  const definition = options.definition ?? source.definition;
+  const display: Size = options.display ?? { width: 400, height: 500 };
+  const recording = options.record === true ? new ReplayRecorder() : null;
+  let game: Game | null = null;
+  const { services, renderer, recorder, store } = headlessPlatform(
+    {
+      store: new MemoryStore(source.storedValues, options.store ?? {}),
+      mobile: options.mobile,
+      random: recording ? recording.random(options.random ?? Math.random) : options.random,
+    },
+    () => game?.frame ?? 0,
+  );
+  const started = startUpNow(definition, services, display, () =>
+    loadFromDisk(options.assets ?? source.assets, definition.catalogue),
+  );
+  game = started;
+  recording?.begin({ display, mobile: services.mobile, store: store.contents(), focused: services.focused });
+  const scale = started.resolution.width / display.width;
+  const toScene = (x: number, y: number) => ({ x: x * scale, y: y * scale });
+  const input = recording ? recording.input(started.input) : started.input;
+  let pointer = { x: 0, y: 0 };
+  const at = (x?: number, y?: number) => {
+    if (x !== undefined && y !== undefined) pointer = toScene(x, y);
+    return pointer;
+  };
+
+  const controls: Omit<HeadlessHarness, keyof GameObserver> = {
+    game: started,
+    renderer,
+    store,
+    toScene,
+    forgetRecords: () => {
+      recorder.sounds.length = 0;
+      recorder.adRequests.length = 0;
+      recorder.openedAddresses.length = 0;
+    },
+    replay: () => {
+      if (!recording) throw new Error('This headless game records no replay: create it with record: true');
+      return recording.toReplay(started.frame, 'headless');
+    },
+    step: (seconds = 1 / 60) => {
+      recording?.tick(seconds);
+      return started.tick(seconds);
+    },
+    mouseMove: (x, y) => {
+      const p = at(x, y);
+      input.pointerMove(p.x, p.y);
+    },
+    mouseDown: (button, x, y) => {
+      const p = at(x, y);
+      input.mouseDown(button, p.x, p.y);
+    },
+    mouseUp: (button, x, y) => {
+      const p = at(x, y);
+      input.mouseUp(button, p.x, p.y);
+    },
+    keyDown: (key) => input.keyDown(key),
+    keyUp: (key) => input.keyUp(key),
+    touchStart: (id, x, y) => {
+      const p = toScene(x, y);
+      input.touchStart(id, p.x, p.y);
+    },
+    touchEnd: (id, x, y) => {
+      const p = toScene(x, y);
+      input.touchEnd(id, p.x, p.y);
+    },
+    blur: () => input.blur(),
+    focus: () => input.focus(),
+  };
+  // The observer's members are getters: copy them as such, so they keep reading the live game.
+  const observer = Object.getOwnPropertyDescriptors(observeGame(started, store, recorder));
+  return Object.defineProperties(controls, observer) as HeadlessHarness;
+}
+
+/** A headless game started as a replay's run started, and the replay's ticks to play into it. */
+export interface HeadlessReplay {
+  readonly game: HeadlessHarness;
+  /** Plays the next tick (its input, then the clock); true when a frame ran. */
+  step(): boolean;
+  /** Whether every tick has been played. */
+  readonly done: boolean;
+  /** How many of the replay's random numbers the game has drawn. */
+  readonly randomDrawn: number;
+}
+
+/** Plays a replay headless: the game starts from the replay's display, mobile flag, store and random numbers. */
+export function playReplayOf(
+  source: HeadlessGameSource,
+  replay: Replay,
+  options: Pick<HeadlessOptions, 'assets' | 'definition'> = {},
+): HeadlessReplay {
+  const random = replayRandom(replay);
+  const game = startHeadlessGame(source, {
+    ...options,
+    display: replay.display,
+    mobile: replay.mobile,
+    store: replay.store as Record<string, Record<string, number>>,
+    random: random.draw,
+  });
+  const playback = new ReplayPlayback(replay, game.game);
+  return {
+    game,
+    step: () => playback.step(),
+    get done() {
+      return playback.done;
+    },
+    get randomDrawn() {
+      return random.drawn();
+    },
+  };
+}
