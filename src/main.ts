@@ -2,6 +2,7 @@ import './style.css';
 import packs from 'virtual:catalogue-packs';
 import { tweebleBuildSettings } from './tweeble/buildSettings.ts';
 import { debugRequested } from './platform/browser/debugHooks.ts';
+import { takeLiveEdit } from './platform/browser/liveEdit.ts';
 import { scriptStarted } from './platform/browser/loadingScreen.ts';
 import { registerServiceWorker } from './platform/browser/serviceWorker.ts';
 import { startBrowserGame } from './platform/browser/startBrowserGame.ts';
@@ -12,7 +13,7 @@ scriptStarted(document);
 const container = document.getElementById('game');
 const canvas = document.getElementById('screen');
 if (container && canvas instanceof HTMLCanvasElement) {
-  void startBrowserGame({
+  const started = startBrowserGame({
     definition: tweebleGame(tweebleBuildSettings),
     storedValues: tweebleStoredValues,
     assetsBase: import.meta.env.BASE_URL,
@@ -21,6 +22,12 @@ if (container && canvas instanceof HTMLCanvasElement) {
     canvas,
     debug: debugRequested(location.search),
   });
+  // Under the development server, a saved scene file reaches the running game without a reload.
+  if (import.meta.hot)
+    import.meta.hot.accept('./tweeble/index.ts', (changed) => {
+      const next = (changed as typeof import('./tweeble/index.ts') | undefined)?.tweebleGame;
+      if (next) void started.then((game) => game && takeLiveEdit(game, next(tweebleBuildSettings)));
+    });
 }
 
 // Offline support comes second: the worker's install fetches the whole game, so it waits for the page's

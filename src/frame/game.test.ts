@@ -346,3 +346,60 @@ describe('the debug hook', () => {
     expect(t.game.scene.realElapsedTime).toBe(expected);
   });
 });
+
+describe('live editing', () => {
+  const scene = (x: number, events: Parameters<typeof tinyScene>[0]['events'] = []) =>
+    tinyScene({
+      variables: ['gate', 'log'],
+      objects: [box('A')],
+      instances: [placed('A', x, 0, 0)],
+      events,
+    });
+
+  test('the running scene starts again from its new data; input, store and frames are kept', () => {
+    const t = tinyGame([scene(10)]);
+    t.run(3);
+    t.game.scene.variables[1] = 5;
+    t.game.services.store.write('save', 'best', 3);
+    const input = t.game.input;
+    t.game.rebuild({ ...t.game.definition, scenes: [scene(42)] });
+    expect(t.instances('A').map((instance) => instance.x)).toEqual([42]);
+    expect(t.game.scene.variables[1]).toBe(0);
+    expect(t.game.scene.firstFrame).toBe(true);
+    expect(t.game.input).toBe(input);
+    expect(t.game.services.store.read('save', 'best')).toBe(3);
+    expect(t.game.frame).toBe(3);
+    t.run(1);
+    expect(t.game.frame).toBe(4);
+  });
+
+  test.each([
+    [
+      'a rule naming a missing object',
+      () => [scene(42, [{ name: 'bad', conditions: [compareX('Nope', '<', 1)], actions: [] }])],
+      /no object "Nope"/,
+    ],
+    [
+      'a scene the list does not name',
+      () => [scene(42), tinyScene({ name: 'Extra' })],
+      /scene "Extra" that the scene list does not name/,
+    ],
+  ])('%s throws, and the game plays on as it was', (_what, scenes, message) => {
+    const t = tinyGame([scene(10)]);
+    t.run(2);
+    const running = t.game.scene;
+    expect(() => t.game.rebuild({ ...t.game.definition, scenes: scenes() })).toThrow(message);
+    expect(t.game.scene).toBe(running);
+    t.run(1);
+    expect(t.instances('A').map((instance) => instance.x)).toEqual([10]);
+  });
+
+  test('other project settings or another catalogue cannot be taken live', () => {
+    const t = tinyGame([scene(10)]);
+    const { definition } = t.game;
+    expect(() => t.game.rebuild({ ...definition, project: { ...definition.project, maxFPS: 30 } })).toThrow(
+      /project settings changed/,
+    );
+    expect(() => t.game.rebuild({ ...definition, catalogue: [] })).toThrow(/catalogue changed/);
+  });
+});

@@ -88,7 +88,9 @@ export class Game {
   debugHook: FrameHook | null = null;
 
   private readonly pacer: FramePacer;
-  private readonly templates = new Map<string, SceneTemplate>();
+  private templates: ReadonlyMap<string, SceneTemplate>;
+  private current: GameDefinition;
+  private readonly resources: LoadedResources;
   private readonly maxFrameTime: number;
   private replacement: string | null = null;
   /** The real time since the previous frame began, for the frame that runs. */
@@ -96,14 +98,15 @@ export class Game {
   private readonly scratchBox: Box = { left: 0, top: 0, right: 0, bottom: 0 };
 
   constructor(
-    readonly definition: GameDefinition,
+    definition: GameDefinition,
     /** The game resolution, adapted once at start-up. */
     readonly resolution: Size,
     loaded: LoadedResources,
     private readonly platform: PlatformServices,
   ) {
     const { project } = definition;
-    const resources = withScaleMode(project, loaded);
+    this.current = definition;
+    this.resources = withScaleMode(project, loaded);
     this.projectSize = { width: project.windowWidth, height: project.windowHeight };
     this.pacer = new FramePacer(project.maxFPS);
     this.maxFrameTime = 1 / project.minFPS;
@@ -116,22 +119,53 @@ export class Game {
       random: checkedRandom(platform.random),
     };
     // Every scene is checked now, so that bad data fails at start-up and never in the middle of play.
+    this.templates = this.buildTemplates(definition);
+    this.scene = this.startScene(firstSceneName(project));
+  }
+
+  /** The game being played: the one it started with, or the last that `rebuild` took. */
+  get definition(): GameDefinition {
+    return this.current;
+  }
+
+  /**
+   * Live editing: the game takes a new definition of the same game between frames. Every scene is built
+   * from its new data, and the running scene starts again from its new template, as after a scene
+   * replacement; the others take theirs when they next start. The input, the sound player, the store and
+   * the frame count are kept. A definition that fails to build throws and changes nothing; one with
+   * other project settings or another catalogue cannot be taken live, and throws too.
+   */
+  rebuild(definition: GameDefinition): void {
+    if (JSON.stringify(definition.project) !== JSON.stringify(this.current.project))
+      fail('The project settings changed: the game must start again to take them');
+    if (JSON.stringify(definition.catalogue) !== JSON.stringify(this.current.catalogue))
+      fail('The resource catalogue changed: the game must start again to load it');
+    const templates = this.buildTemplates(definition);
+    const name = this.scene.name;
+    this.templates = templates;
+    this.current = definition;
+    this.replacement = null;
+    this.scene = this.startScene(templates.has(name) ? name : firstSceneName(definition.project));
+  }
+
+  private buildTemplates(definition: GameDefinition): Map<string, SceneTemplate> {
     checkGameDefinition(definition);
     const components = componentRegistry(definition.components);
+    const templates = new Map<string, SceneTemplate>();
     for (const data of definition.scenes) {
-      this.templates.set(
+      templates.set(
         data.name,
         buildSceneTemplate(data, {
           catalogue: definition.catalogue,
-          resources,
+          resources: this.resources,
           components,
-          measurer: platform.textMeasurer,
+          measurer: this.platform.textMeasurer,
           input: this.input,
-          sceneNames: project.scenes,
+          sceneNames: definition.project.scenes,
         }),
       );
     }
-    this.scene = this.startScene(firstSceneName(project));
+    return templates;
   }
 
   /** The platform's clock moved on by `seconds`; runs a frame when one is due. True when it ran. */

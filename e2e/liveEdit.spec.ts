@@ -1,0 +1,96 @@
+/**
+ * Live editing through the development server: a saved scene file reaches the running game without a
+ * page reload, and an edit that does not build is shown and leaves the game playing. The server runs on
+ * a copy of the project's sources (in `.live-edit/`, beside node_modules), so that the journey edits
+ * the copy and never the project's own files.
+ */
+import { expect, test } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { debug, instances, waitForGame, watchConsole } from './support.ts';
+
+const root = fileURLToPath(new URL('../', import.meta.url));
+const port = Number(process.env.TWEEBLE_E2E_PORT ?? 4317) + 9;
+const copy = join(root, '.live-edit', String(port));
+const menuData = join(copy, 'src', 'scenes', 'menu', 'data.ts');
+const menuRules = join(copy, 'src', 'scenes', 'menu', 'rules.ts');
+
+let server: ChildProcess | null = null;
+
+test.beforeAll(async () => {
+  rmSync(copy, { recursive: true, force: true });
+  mkdirSync(join(copy, 'tools'), { recursive: true });
+  for (const part of ['src', 'assets', 'index.html', 'vite.config.ts', 'tsconfig.json'])
+    cpSync(join(root, part), join(copy, part), { recursive: true });
+  cpSync(join(root, 'tools', 'build'), join(copy, 'tools', 'build'), { recursive: true });
+  // A package file of its own keeps the server's dependency cache inside the copy.
+  writeFileSync(join(copy, 'package.json'), '{ "type": "module", "private": true }\n');
+  server = spawn(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), copy, '--port', String(port), '--strictPort'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Without colours, so that the address it prints can be read.
+      env: { ...process.env, NO_COLOR: '1' },
+    },
+  );
+  await new Promise<void>((ready, failed) => {
+    let said = '';
+    const listen = (chunk: Buffer) => {
+      said += chunk.toString();
+      if (said.includes(`:${port}/`)) ready();
+    };
+    server!.stdout!.on('data', listen);
+    server!.stderr!.on('data', listen);
+    server!.on('exit', (code) => failed(new Error(`The development server ended (${code}): ${said}`)));
+  });
+});
+
+test.afterAll(() => {
+  server?.kill();
+  rmSync(copy, { recursive: true, force: true });
+});
+
+/** Replaces one text of a copied source file, which must hold it. */
+function edit(file: string, from: string, to: string): void {
+  const source = readFileSync(file, 'utf8');
+  if (!source.includes(from)) throw new Error(`${file} has no "${from}"`);
+  writeFileSync(file, source.replace(from, to));
+}
+
+test('a saved scene file reaches the running game; an edit that does not build is shown, and the game plays on', async ({
+  page,
+}) => {
+  const messages = watchConsole(page);
+  await page.goto(`http://127.0.0.1:${port}/?debug`);
+  await waitForGame(page, (game) => (game?.frame ?? 0) > 5);
+  await page.evaluate(() => {
+    // The page's own marks: a reload would lose them, a live edit keeps them.
+    (window as Window & { kept?: boolean }).kept = true;
+    localStorage.setItem('save', JSON.stringify({ high_score: 7 }));
+  });
+  expect((await instances(page, 'Tweeble'))[0]!.x).toBe(261);
+
+  // A number in the title's data: the title starts again from it.
+  edit(menuData, "placed('Tweeble', 261,", "placed('Tweeble', 200,");
+  await waitForGame(page, (game) => game.instances('Tweeble')[0]!.x === 200, 10_000);
+  expect(await page.evaluate(() => (window as Window & { kept?: boolean }).kept)).toBe(true);
+  const framesAfterEdit = await debug(page, (game) => game.frame);
+
+  // A rule naming an object the scene lacks: the message shows, the game keeps the last good version.
+  edit(menuRules, "cursorOnObject('Start'", "cursorOnObject('Startt'");
+  const notice = page.getByRole('alert').filter({ hasText: 'The edit was not taken' });
+  await expect(notice).toContainText('no object "Startt"');
+  await page.waitForFunction((after) => window.tweebleDebug!.frame > after + 30, framesAfterEdit);
+  expect((await instances(page, 'Tweeble'))[0]!.x).toBe(200);
+
+  // Mended, the edit is taken and the message goes.
+  edit(menuRules, "cursorOnObject('Startt'", "cursorOnObject('Start'");
+  await expect(notice).toHaveCount(0);
+  expect(await page.evaluate(() => (window as Window & { kept?: boolean }).kept)).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem('save'))).toBe('{"high_score":7}');
+  expect(messages.filter((message) => !message.includes('[vite]'))).toEqual([]);
+});

@@ -1,0 +1,49 @@
+import type { Game, GameDefinition } from '../../frame/game.ts';
+
+/**
+ * Live editing under the development server: a saved scene file reaches the running game without a page
+ * reload. The game takes the new definition between frames (`Game.rebuild`): the running scene starts
+ * again from its new data, and the store, the input and the sound player are kept. A definition that
+ * fails to build leaves the game as it was and says why over the game, until a later edit builds.
+ * Returns whether the edit was taken; one that cannot be taken live (new project settings, another
+ * catalogue) reloads the page instead.
+ */
+export function takeLiveEdit(game: Game, definition: GameDefinition, page: Document = document): boolean {
+  const notice = page.getElementById(noticeId);
+  try {
+    game.rebuild(definition);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (/must start again/.test(message)) {
+      page.location.reload();
+      return false;
+    }
+    showNotice(page, notice, message);
+    return false;
+  }
+  notice?.remove();
+  return true;
+}
+
+const noticeId = 'live-edit-error';
+
+function showNotice(page: Document, existing: HTMLElement | null, message: string): void {
+  const notice = existing ?? page.createElement('div');
+  notice.id = noticeId;
+  notice.setAttribute('role', 'alert');
+  notice.textContent = `The edit was not taken: ${message}. The game plays on as it was.`;
+  Object.assign(notice.style, {
+    position: 'fixed',
+    left: '8px',
+    right: '8px',
+    bottom: '8px',
+    zIndex: '10',
+    padding: '10px 12px',
+    borderRadius: '6px',
+    background: '#7a1f1f',
+    color: '#fff',
+    font: '14px/1.4 system-ui, sans-serif',
+    whiteSpace: 'pre-wrap',
+  });
+  if (!existing) page.body.append(notice);
+}
