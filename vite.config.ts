@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { ResourceEntry } from './src/frame/resources.ts';
 import { applicationIcons, iconSize, resourceCatalogue } from './src/tweeble/catalogue.ts';
 import { cataloguePacks } from './tools/build/cataloguePacks.ts';
+import { deploySettings } from './tools/build/deploySettings.ts';
 import { precacheChecksums } from './tools/build/precacheChecksums.ts';
 import { precompress } from './tools/build/precompress.ts';
 
@@ -57,6 +58,8 @@ const packOf = (entry: ResourceEntry): string =>
   iconFiles.has(entry.name) ? 'icons' : entry.kind === 'audio' ? 'sounds' : 'graphics';
 
 const checksums = precacheChecksums();
+// The deployer's choices, from TWEEBLE_* environment variables or a .env file; placeholders otherwise.
+const settings = deploySettings();
 
 export default defineConfig({
   // Relative addresses, so the built game runs from any folder of any host.
@@ -75,6 +78,7 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   plugins: [
+    settings.plugin,
     checksums.plugin,
     securityPolicy(),
     cataloguePacks({

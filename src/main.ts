@@ -1,6 +1,6 @@
 import './style.css';
+import buildSettings from 'virtual:build-settings';
 import packs from 'virtual:catalogue-packs';
-import { tweebleBuildSettings } from './tweeble/buildSettings.ts';
 import { debugRequested } from './platform/browser/debugHooks.ts';
 import { scriptStarted } from './platform/browser/loadingScreen.ts';
 import { registerServiceWorker } from './platform/browser/serviceWorker.ts';
@@ -13,7 +13,7 @@ const container = document.getElementById('game');
 const canvas = document.getElementById('screen');
 if (container && canvas instanceof HTMLCanvasElement) {
   void startBrowserGame({
-    definition: tweebleGame(tweebleBuildSettings),
+    definition: tweebleGame(buildSettings),
     storedValues: tweebleStoredValues,
     assetsBase: import.meta.env.BASE_URL,
     packs,

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, type InlineConfig } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { resourceCatalogue } from '../../src/tweeble/catalogue.ts';
 import { loadFromDisk } from '../../src/platform/headless/diskLoader.ts';
@@ -23,19 +23,35 @@ const files = () =>
 const packFiles = () => files().filter((name) => name.endsWith('.pack'));
 const read = (name: string) => new Uint8Array(readFileSync(join(dir, name)));
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tweeble-build-'));
-  // As `npm run build` runs it: the service worker's plugin takes its mode from NODE_ENV, "test" here.
+/** Builds as `npm run build` does: the service worker's plugin takes its mode from NODE_ENV, "test" here. */
+async function productionBuild(outDir: string, config: InlineConfig = {}): Promise<void> {
   const environment = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ root, logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
+    await build({ root, logLevel: 'silent', ...config, build: { outDir, emptyOutDir: true } });
   } finally {
     process.env.NODE_ENV = environment;
   }
+}
+
+/** A folder holding a `.env` file with these lines, for a build's `envDir`. */
+function envFolder(lines: string[]): string {
+  const folder = mkdtempSync(join(tmpdir(), 'tweeble-env-'));
+  writeFileSync(join(folder, '.env'), `${lines.join('\n')}\n`);
+  return folder;
+}
+
+const temporary: string[] = [];
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tweeble-build-'));
+  temporary.push(dir);
+  await productionBuild(dir);
 });
 
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => {
+  for (const folder of temporary) rmSync(folder, { recursive: true, force: true });
+});
 
 describe('the production build', () => {
   test('packs every catalogue entry once, under its exact name, with the bytes the headless game reads', () => {
@@ -118,5 +134,24 @@ describe('the production build', () => {
       );
     }
     expect(all.filter((name) => /\.png\.(gz|br)$/.test(name))).toEqual([]);
+  });
+});
+
+describe('the deploy settings', () => {
+  test('a bad value in the .env file stops the build before it writes anything, naming the variable', async () => {
+    const envDir = envFolder([
+      'TWEEBLE_PROFILE_PAGE_ADDRESS=http://maker.example/ann',
+      'TWEEBLE_FRAME_ANCESTORS=https://portal.example;',
+    ]);
+    const outDir = join(envDir, 'dist');
+    temporary.push(envDir);
+    await expect(productionBuild(outDir, { envDir })).rejects.toThrow(
+      [
+        'The deploy settings are wrong:',
+        '  TWEEBLE_PROFILE_PAGE_ADDRESS: The profile page address must be an https: address, not "http://maker.example/ann"',
+        `  TWEEBLE_FRAME_ANCESTORS: takes *, 'self', 'none' or https: origins separated by spaces, not "https://portal.example;"`,
+      ].join('\n'),
+    );
+    expect(existsSync(outDir)).toBe(false);
   });
 });
