@@ -116,6 +116,8 @@ export default defineConfig({
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
+        // One script, sw.js, with no importScripts: under Trusted Types a worker may not load one by name.
+        inlineWorkboxRuntime: true,
         // Only the game's own start addresses (the folder, or index.html in it, with any query) are
         // answered from the cache; any other address in the worker's scope gets what the host answers,
         // since the start page's relative addresses would not work from there.
