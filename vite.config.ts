@@ -1,48 +1,15 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ResourceEntry } from './src/frame/resources.ts';
 import { applicationIcons, iconSize, resourceCatalogue } from './src/tweeble/catalogue.ts';
 import { cataloguePacks } from './tools/build/cataloguePacks.ts';
 import { deploySettings } from './tools/build/deploySettings.ts';
+import { hostHeaders } from './tools/build/hostHeaders.ts';
 import { precacheChecksums } from './tools/build/precacheChecksums.ts';
 import { precompress } from './tools/build/precompress.ts';
+import { headerDirectives, pageDirectives, pagePolicy, policyText } from './tools/build/securityPolicy.ts';
 
 const sky = '#d0f4f7';
-
-/**
- * The production page's Content Security Policy: scripts, styles, pictures, fonts, sounds and the service
- * worker only from the game's own origin; no inline script, no eval. The development server is left
- * without it, since its live reload needs a websocket and inline modules.
- */
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self'",
-  "font-src 'self'",
-  "media-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
-
-function securityPolicy(): Plugin {
-  return {
-    name: 'tweeble-content-security-policy',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'pre',
-      handler: (html) =>
-        html.replace(
-          '<meta charset="utf-8" />',
-          `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
-        ),
-    },
-  };
-}
 
 const manifestIcons = [...applicationIcons.android, ...applicationIcons.desktop].map((key) => ({
   src: `${key}.png`,
@@ -60,6 +27,8 @@ const packOf = (entry: ResourceEntry): string =>
 const checksums = precacheChecksums();
 // The deployer's choices, from TWEEBLE_* environment variables or a .env file; placeholders otherwise.
 const settings = deploySettings();
+// The page's policy (tools/build/securityPolicy.ts), for its meta tag and the host's headers alike.
+const policy = pageDirectives;
 
 export default defineConfig({
   // Relative addresses, so the built game runs from any folder of any host.
@@ -80,7 +49,7 @@ export default defineConfig({
   plugins: [
     settings.plugin,
     checksums.plugin,
-    securityPolicy(),
+    pagePolicy(policy),
     cataloguePacks({
       catalogue: resourceCatalogue,
       assets: 'assets',
@@ -124,6 +93,10 @@ export default defineConfig({
         navigateFallback: null,
         ignoreURLParametersMatching: [/./],
       },
+    }),
+    hostHeaders({
+      policy: () => policyText(headerDirectives(policy, settings.current())),
+      folder: 'app',
     }),
     precompress(),
   ],
