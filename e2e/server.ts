@@ -1,8 +1,8 @@
 /**
  * A static host for the production build that journeys can make misbehave: answer a file with another
  * status, type or body (a host's start page in place of a missing file), or never answer it. Unknown
- * addresses get a plain 404, as most hosts give. It sends no caching, or, like Netlify and Cloudflare
- * Pages, the headers of the build's own `_headers` file. It listens on loopback at the journeys' own
+ * addresses get a plain 404, as most hosts give. It sends every file with `Cache-Control: no-cache`, or,
+ * like Netlify and Cloudflare Pages, with the headers of the build's own `_headers` file. It listens on loopback at the journeys' own
  * port plus an offset, or on any free port, so that journeys running side by side on this machine do not
  * meet.
  */
