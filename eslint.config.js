@@ -13,7 +13,17 @@ const noPlatform = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', '.live-edit/', 'node_modules/', 'assets/', 'bench/results/', 'test-results/', 'playwright-report/'] },
+  {
+    ignores: [
+      'dist/',
+      '.live-edit/',
+      'node_modules/',
+      'assets/',
+      'bench/results/',
+      'test-results/',
+      'playwright-report/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

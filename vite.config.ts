@@ -1,47 +1,15 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ResourceEntry } from './src/frame/resources.ts';
 import { applicationIcons, iconSize, resourceCatalogue } from './src/tweeble/catalogue.ts';
 import { cataloguePacks } from './tools/build/cataloguePacks.ts';
+import { deploySettings } from './tools/build/deploySettings.ts';
+import { hostHeaders } from './tools/build/hostHeaders.ts';
 import { precacheChecksums } from './tools/build/precacheChecksums.ts';
 import { precompress } from './tools/build/precompress.ts';
+import { headerDirectives, pageDirectives, pagePolicy, policyText } from './tools/build/securityPolicy.ts';
 
 const sky = '#d0f4f7';
-
-/**
- * The production page's Content Security Policy: scripts, styles, pictures, fonts, sounds and the service
- * worker only from the game's own origin; no inline script, no eval. The development server is left
- * without it, since its live reload needs a websocket and inline modules.
- */
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self'",
-  "font-src 'self'",
-  "media-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
-
-function securityPolicy(): Plugin {
-  return {
-    name: 'tweeble-content-security-policy',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'pre',
-      handler: (html) =>
-        html.replace(
-          '<meta charset="utf-8" />',
-          `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
-        ),
-    },
-  };
-}
 
 const manifestIcons = [...applicationIcons.android, ...applicationIcons.desktop].map((key) => ({
   src: `${key}.png`,
@@ -57,6 +25,10 @@ const packOf = (entry: ResourceEntry): string =>
   iconFiles.has(entry.name) ? 'icons' : entry.kind === 'audio' ? 'sounds' : 'graphics';
 
 const checksums = precacheChecksums();
+// The deployer's choices, from TWEEBLE_* environment variables or a .env file; placeholders otherwise.
+const settings = deploySettings();
+// The page's policy (tools/build/securityPolicy.ts), for its meta tag and the host's headers alike.
+const policy = pageDirectives;
 
 export default defineConfig({
   // Relative addresses, so the built game runs from any folder of any host.
@@ -75,8 +47,9 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   plugins: [
+    settings.plugin,
     checksums.plugin,
-    securityPolicy(),
+    pagePolicy(policy),
     cataloguePacks({
       catalogue: resourceCatalogue,
       assets: 'assets',
@@ -112,12 +85,18 @@ export default defineConfig({
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
+        // One script, sw.js, with no importScripts: under Trusted Types a worker may not load one by name.
+        inlineWorkboxRuntime: true,
         // Only the game's own start addresses (the folder, or index.html in it, with any query) are
         // answered from the cache; any other address in the worker's scope gets what the host answers,
         // since the start page's relative addresses would not work from there.
         navigateFallback: null,
         ignoreURLParametersMatching: [/./],
       },
+    }),
+    hostHeaders({
+      policy: () => policyText(headerDirectives(policy, settings.current())),
+      folder: 'app',
     }),
     precompress(),
   ],

@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
+import { playUntil } from './player.ts';
+import { startTestHost } from './server.ts';
 import {
   framesPass,
+  keepScreenshot,
   policyViolations,
   serviceWorkerInControl,
   waitForGame,
@@ -9,6 +12,7 @@ import {
   watchPolicyViolations,
   wingSounds,
 } from './support.ts';
+import { tabOf } from './tab.ts';
 
 // The page's own policy holds here: the state is read with expressions that the driver evaluates, which
 // the policy does not govern, and none of them evaluates text in the page.
@@ -36,4 +40,61 @@ test('the game, service worker included, runs under its Content Security Policy 
   await expect.poll(() => wingSounds(page)).toBe(2);
   expect(await policyViolations(page)).toEqual([]);
   expect(messages).toEqual([]);
+});
+
+test.describe('served with the headers that the build writes for its host', () => {
+  test.use({ acceptDownloads: true });
+
+  // Under enforced Trusted Types the worker's registration threw on its plain address: no offline play.
+  test('the game, its debug view and its worker run under them, Trusted Types enforced, online and offline', async ({
+    page,
+    context,
+  }, info) => {
+    const host = await startTestHost({ buildHeaders: true });
+    try {
+      const messages = watchConsole(page);
+      await watchPolicyViolations(page);
+      const response = await page.goto(`${host.origin}?debug`);
+      const policy = response!.headers()['content-security-policy'];
+      expect(policy).toContain("require-trusted-types-for 'script'; trusted-types tweeble-worker");
+      expect(policy).toContain('frame-ancestors *');
+      await waitForTitle(page);
+      await expect(page.locator('.tweeble-debug-status')).toContainText('live · frame');
+      // Registered through the page's policy, then installed: the worker's script ran under its own.
+      const registered = () =>
+        page.evaluate(() => navigator.serviceWorker.getRegistration().then((found) => found !== undefined));
+      await expect.poll(registered, { message: 'the worker is registered' }).toBe(true);
+      const inControl = () => page.evaluate(() => navigator.serviceWorker.controller !== null);
+      await expect.poll(inControl, { message: 'the worker controls the page' }).toBe(true);
+
+      // A run saved from the debug view: a download through an address the page makes.
+      const [download] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('KeyS')]);
+      expect(download.suggestedFilename()).toMatch(/\.json$/);
+      expect(await policyViolations(page)).toEqual([]);
+
+      // Offline, the worker answers with the page and the headers it was sent with when it installed.
+      await context.setOffline(true);
+      await page.reload();
+      await waitForTitle(page);
+      const box = (await page.locator('#screen').boundingBox())!;
+      await page.mouse.click(box.x + (100 * box.width) / 400, box.y + (410 * box.height) / 500);
+      await waitForGame(page, (game) => game.sceneName === 'Game');
+      await playUntil(tabOf(page), (state) => state.variables.Score! >= 1);
+      await keepScreenshot(page, info, 'host-headers-offline');
+      expect(await policyViolations(page)).toEqual([]);
+      expect(messages).toEqual([]);
+
+      // Enforced indeed, offline too: the worker's plain address, as the page used to pass it, is refused.
+      const plain = await page.evaluate(() =>
+        navigator.serviceWorker.register('./sw.js').then(
+          () => 'registered',
+          (error: Error) => error.name,
+        ),
+      );
+      expect(plain).toBe('TypeError');
+      expect(await policyViolations(page)).toEqual(['require-trusted-types-for trusted-types-sink']);
+    } finally {
+      await host.close();
+    }
+  });
 });

@@ -1,14 +1,17 @@
 /**
  * A static host for the production build that journeys can make misbehave: answer a file with another
  * status, type or body (a host's start page in place of a missing file), or never answer it. Unknown
- * addresses get a plain 404, as most hosts give. It listens on loopback at the journeys' own port plus an
- * offset, so that journeys running side by side on this machine do not meet.
+ * addresses get a plain 404, as most hosts give. It sends every file with `Cache-Control: no-cache`, or,
+ * like Netlify and Cloudflare Pages, with the headers of the build's own `_headers` file. It listens on loopback at the journeys' own
+ * port plus an offset, or on any free port, so that journeys running side by side on this machine do not
+ * meet.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readPack, writePack } from '../src/platform/pack.ts';
+import { headersFileName, headersFor, parseHeadersFile } from '../tools/build/hostHeaders.ts';
 import { contentType } from './contentTypes.ts';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -54,14 +57,23 @@ export interface HostRequest {
 }
 
 export interface HostOptions {
-  /** Added to the journeys' port (TWEEBLE_E2E_PORT): each journey file takes its own. */
-  readonly portOffset: number;
+  /**
+   * Added to the journeys' port (TWEEBLE_E2E_PORT): each journey file takes its own. Without it, the
+   * host takes any port the system has free.
+   */
+  readonly portOffset?: number;
+  /** Sends every file with the headers that the build's `_headers` file gives it, and no others. */
+  readonly buildHeaders?: boolean;
   /** Sends `Access-Control-Allow-Origin: *`, as some hosts do, which lets a sandboxed frame load it. */
   readonly anyOrigin?: boolean;
 }
 
 export async function startTestHost(options: HostOptions): Promise<TestHost> {
-  const port = Number(process.env.TWEEBLE_E2E_PORT ?? 4317) + options.portOffset;
+  const port =
+    options.portOffset === undefined ? 0 : Number(process.env.TWEEBLE_E2E_PORT ?? 4317) + options.portOffset;
+  const headerRules = options.buildHeaders
+    ? parseHeadersFile(readFileSync(join(dist, headersFileName), 'utf8'))
+    : null;
   const faults = new Map<string, Fault>();
   const requests: HostRequest[] = [];
   const waiting = new Set<ServerResponse>();
@@ -74,7 +86,10 @@ export async function startTestHost(options: HostOptions): Promise<TestHost> {
       destination: request.headers['sec-fetch-dest'] as string | undefined,
     });
     if (options.anyOrigin) response.setHeader('Access-Control-Allow-Origin', '*');
-    response.setHeader('Cache-Control', 'no-cache');
+    if (headerRules)
+      for (const [name, value] of Object.entries(headersFor(headerRules, path)))
+        response.setHeader(name, value);
+    else response.setHeader('Cache-Control', 'no-cache');
     const fault = faults.get(path);
     if (fault === 'no answer') {
       waiting.add(response);
@@ -104,8 +119,9 @@ export async function startTestHost(options: HostOptions): Promise<TestHost> {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolve);
   });
+  const address = server.address();
   return {
-    origin: `http://127.0.0.1:${port}/`,
+    origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}/`,
     faults,
     requests,
     close: () =>

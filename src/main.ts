@@ -1,6 +1,6 @@
 import './style.css';
+import buildSettings from 'virtual:build-settings';
 import packs from 'virtual:catalogue-packs';
-import { tweebleBuildSettings } from './tweeble/buildSettings.ts';
 import { debugRequested } from './platform/browser/debugHooks.ts';
 import { takeLiveEdit } from './platform/browser/liveEdit.ts';
 import { scriptStarted } from './platform/browser/loadingScreen.ts';
@@ -14,7 +14,7 @@ const container = document.getElementById('game');
 const canvas = document.getElementById('screen');
 if (container && canvas instanceof HTMLCanvasElement) {
   const started = startBrowserGame({
-    definition: tweebleGame(tweebleBuildSettings),
+    definition: tweebleGame(buildSettings),
     storedValues: tweebleStoredValues,
     assetsBase: import.meta.env.BASE_URL,
     packs,
@@ -26,7 +26,7 @@ if (container && canvas instanceof HTMLCanvasElement) {
   if (import.meta.hot)
     import.meta.hot.accept('./tweeble/index.ts', (changed) => {
       const next = (changed as typeof import('./tweeble/index.ts') | undefined)?.tweebleGame;
-      if (next) void started.then((game) => game && takeLiveEdit(game, next(tweebleBuildSettings)));
+      if (next) void started.then((game) => game && takeLiveEdit(game, next(buildSettings)));
     });
 }
 

@@ -5,3 +5,9 @@ declare module 'virtual:catalogue-packs' {
   const packs: readonly import('./platform/pack.ts').CataloguePack[];
   export default packs;
 }
+
+/** The build settings, the deployer's where they set them (tools/build/deploySettings.ts), checked. */
+declare module 'virtual:build-settings' {
+  const settings: import('./tweeble/buildSettings.ts').BuildSettings;
+  export default settings;
+}

@@ -1,15 +1,18 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, type InlineConfig } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { resourceCatalogue } from '../../src/tweeble/catalogue.ts';
 import { loadFromDisk } from '../../src/platform/headless/diskLoader.ts';
 import { readPack } from '../../src/platform/pack.ts';
 import { readPngSize } from '../../src/platform/png.ts';
+import { tweebleBuildSettings } from '../../src/tweeble/buildSettings.ts';
+import { cacheControl, headersFor, parseHeadersFile } from './hostHeaders.ts';
+import { pageDirectives, policyText } from './securityPolicy.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const assets = join(root, 'assets');
@@ -23,19 +26,35 @@ const files = () =>
 const packFiles = () => files().filter((name) => name.endsWith('.pack'));
 const read = (name: string) => new Uint8Array(readFileSync(join(dir, name)));
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tweeble-build-'));
-  // As `npm run build` runs it: the service worker's plugin takes its mode from NODE_ENV, "test" here.
+/** Builds as `npm run build` does: the service worker's plugin takes its mode from NODE_ENV, "test" here. */
+async function productionBuild(outDir: string, config: InlineConfig = {}): Promise<void> {
   const environment = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ root, logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
+    await build({ root, logLevel: 'silent', ...config, build: { outDir, emptyOutDir: true } });
   } finally {
     process.env.NODE_ENV = environment;
   }
+}
+
+/** A folder holding a `.env` file with these lines, for a build's `envDir`. */
+function envFolder(lines: string[]): string {
+  const folder = mkdtempSync(join(tmpdir(), 'tweeble-env-'));
+  writeFileSync(join(folder, '.env'), `${lines.join('\n')}\n`);
+  return folder;
+}
+
+const temporary: string[] = [];
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tweeble-build-'));
+  temporary.push(dir);
+  await productionBuild(dir);
 });
 
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => {
+  for (const folder of temporary) rmSync(folder, { recursive: true, force: true });
+});
 
 describe('the production build', () => {
   test('packs every catalogue entry once, under its exact name, with the bytes the headless game reads', () => {
@@ -118,5 +137,103 @@ describe('the production build', () => {
       );
     }
     expect(all.filter((name) => /\.png\.(gz|br)$/.test(name))).toEqual([]);
+  });
+});
+
+/** The headers of each location of an nginx snippet, by its path. */
+function nginxLocations(text: string): Map<string, Record<string, string>> {
+  const locations = new Map<string, Record<string, string>>();
+  for (const [, path, body] of text.matchAll(/^location (\S+) \{\n([^}]*)\}/gm)) {
+    const headers: Record<string, string> = {};
+    for (const [, name, value] of body!.matchAll(/^ {4}add_header ([\w-]+) "([^"]*)" always;$/gm))
+      headers[name!] = value!;
+    expect(Object.keys(headers).length, path).toBe(body!.trim().split('\n').length);
+    locations.set(path!, headers);
+  }
+  return locations;
+}
+
+describe('the headers the build writes for its host', () => {
+  const rules = () => parseHeadersFile(readFileSync(join(dir, '_headers'), 'utf8'));
+  const headerPolicy = () => rules().find((rule) => rule.path === '/*')!.headers['Content-Security-Policy'];
+  // What a browser may ask for: the build's files but the nginx snippet, and the folder itself.
+  const served = () => [...files().filter((file) => file !== 'nginx-headers.conf'), ''];
+  const named = (file: string) => !file.startsWith('app/');
+
+  test('give every file the policy, nosniff, a referrer policy and HSTS, and one caching header', () => {
+    for (const file of served())
+      expect(headersFor(rules(), `/${file}`), file).toEqual({
+        'Content-Security-Policy': headerPolicy(),
+        'X-Content-Type-Options': 'nosniff',
+        'Referrer-Policy': 'same-origin',
+        'Strict-Transport-Security': 'max-age=31536000',
+        'Cache-Control': named(file) ? cacheControl.named : cacheControl.hashed,
+      });
+    expect(served().filter(named)).toEqual(
+      expect.arrayContaining(['index.html', 'manifest.webmanifest', 'sw.js']),
+    );
+  });
+
+  // A file under app/ whose name did not change with its content would be kept for a year.
+  test('keep for good only files whose names carry a hash of their content', () => {
+    for (const file of files().filter((name) => !named(name)))
+      expect(file).toMatch(/^app\/[\w-]+-[\w-]{8,}\.(js|css|png|pack)$/);
+    // The worker's runtime is in sw.js itself: no other script, under a name that stays, to go stale.
+    expect(files().filter((file) => named(file) && file.endsWith('.js'))).toEqual(['sw.js']);
+  });
+
+  test('carry the page’s own policy, with framing left open and Trusted Types enforced for the worker’s policy', () => {
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page);
+    expect(meta?.[1]).toBe(policyText(pageDirectives));
+    expect(headerPolicy()).toBe(
+      `${policyText(pageDirectives)}; frame-ancestors *; require-trusted-types-for 'script'; trusted-types tweeble-worker`,
+    );
+  });
+
+  test('say the same to nginx as in the _headers file', () => {
+    const locations = nginxLocations(readFileSync(join(dir, 'nginx-headers.conf'), 'utf8'));
+    expect([...locations.keys()].sort()).toEqual(['/', '/app/']);
+    for (const file of served())
+      expect(locations.get(named(file) ? '/' : '/app/'), file).toEqual(headersFor(rules(), `/${file}`));
+  });
+});
+
+describe('the deploy settings', () => {
+  test('a bad value in the .env file stops the build before it writes anything, naming the variable', async () => {
+    const envDir = envFolder([
+      'TWEEBLE_PROFILE_PAGE_ADDRESS=http://maker.example/ann',
+      'TWEEBLE_FRAME_ANCESTORS=https://portal.example;',
+    ]);
+    const outDir = join(envDir, 'dist');
+    temporary.push(envDir);
+    await expect(productionBuild(outDir, { envDir })).rejects.toThrow(
+      [
+        'The deploy settings are wrong:',
+        '  TWEEBLE_PROFILE_PAGE_ADDRESS: The profile page address must be an https: address, not "http://maker.example/ann"',
+        `  TWEEBLE_FRAME_ANCESTORS: takes *, 'self', 'none' or https: origins separated by spaces, not "https://portal.example;"`,
+      ].join('\n'),
+    );
+    expect(existsSync(outDir)).toBe(false);
+  });
+
+  test('reach the page’s script and the host headers; the rest keep their placeholders', async () => {
+    const envDir = envFolder([
+      'TWEEBLE_PROFILE_PAGE_ADDRESS=https://maker.example/ann',
+      // In double quotes: a value that starts with a single quote would be read as quoted by it.
+      `TWEEBLE_FRAME_ANCESTORS="'self' https://portal.example"`,
+    ]);
+    const outDir = join(envDir, 'dist');
+    temporary.push(envDir);
+    await productionBuild(outDir, { envDir });
+    const script = readdirSync(join(outDir, 'app')).find((name) => /^index-[\w-]+\.js$/.test(name))!;
+    const code = readFileSync(join(outDir, 'app', script), 'utf8');
+    // The settings the page hands the game: the one set, and the placeholders for the rest.
+    const handed = /Object\.freeze\(\{packageId:[^}]*\}\)/.exec(code)?.[0];
+    expect(handed).toContain('profilePageAddress:`https://maker.example/ann`');
+    expect(handed).toContain(`bannerAdUnit:\`${tweebleBuildSettings.bannerAdUnit}\``);
+    expect(readFileSync(join(outDir, '_headers'), 'utf8')).toContain(
+      "frame-ancestors 'self' https://portal.example; require-trusted-types-for",
+    );
   });
 });

@@ -1,0 +1,79 @@
+/**
+ * The production page's Content Security Policy, in one place: the page's meta tag and the headers the
+ * build writes for hosts (tools/build/hostHeaders.ts) are both made from `pageDirectives`. Scripts,
+ * styles, pictures, sounds, the packs and the service worker come only from the game's own origin; no
+ * inline script, no eval. Nothing needs blob: or data: addresses: pictures are decoded from the packs'
+ * bytes with createImageBitmap and the font with FontFace, neither of which fetches. The development
+ * server is left without a policy, since its live reload needs a websocket and inline modules.
+ */
+import type { Plugin } from 'vite';
+import { workerPolicyName } from '../../src/platform/browser/serviceWorker.ts';
+
+/** A policy's directives, each with its sources, in the order written. */
+export type Directives = Readonly<Record<string, readonly string[]>>;
+
+/** What the page loads, and from where. A hash for an inline style or script goes in with `withSources`. */
+export const pageDirectives: Directives = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'"],
+  'img-src': ["'self'"],
+  'font-src': ["'self'"],
+  'media-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'none'"],
+};
+
+/** The directives with sources added to one of them (a `'sha256-…'` hash, say). */
+export function withSources(directives: Directives, name: string, sources: readonly string[]): Directives {
+  return { ...directives, [name]: [...(directives[name] ?? []), ...sources] };
+}
+
+export interface HeaderPolicyOptions {
+  /** Who may frame the game: `*` or a list of sources (tools/build/deploySettings.ts). */
+  readonly frameAncestors: readonly string[];
+}
+
+/**
+ * The page's directives plus those that only a header can carry or that a host adds: who may frame the
+ * game, and Trusted Types enforced, with the one policy the page makes (for its worker's address).
+ */
+export function headerDirectives(directives: Directives, options: HeaderPolicyOptions): Directives {
+  return {
+    ...directives,
+    'frame-ancestors': options.frameAncestors,
+    'require-trusted-types-for': ["'script'"],
+    'trusted-types': [workerPolicyName],
+  };
+}
+
+/** The policy as one line of text, as a meta tag or a header carries it. */
+export function policyText(directives: Directives): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ');
+}
+
+/** Puts the policy in the built page as its first meta tag after the character set, before anything it governs. */
+export function pagePolicy(directives: Directives): Plugin {
+  return {
+    name: 'tweeble-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => {
+        const charset = '<meta charset="utf-8" />';
+        // A page without it would ship with no policy at all.
+        if (!html.includes(charset)) throw new Error(`The page has no ${charset} to put its policy after`);
+        return html.replace(
+          charset,
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policyText(directives)}" />`,
+        );
+      },
+    },
+  };
+}
