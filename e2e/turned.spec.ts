@@ -99,6 +99,8 @@ async function turnAndBack(
 ): Promise<{ before: Look; after: Look }> {
   await page.setViewportSize(sideways);
   await expect(page.locator('#turn')).toBeVisible();
+  // The looks are kept in the animation frame after the game's: let them catch up.
+  await displayFramesPass(page, 2);
   const held = await lookNow(page);
   // The game stood still from the frame the turn came in: that frame's look is the one held now.
   expect(await lookOfFrame(page, held.frame)).toEqual(held);
