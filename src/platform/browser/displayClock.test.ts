@@ -14,9 +14,8 @@ import { DisplayClock } from './displayClock.ts';
 
 const phone = { display: { width: 360, height: 780 }, mobile: true, random: levelPipes };
 
-/** Animation-frame timestamps of a 60 Hz display, in milliseconds, from `from` on. */
-const display60 = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => from + (i * 1000) / 60);
+/** The first `count` animation-frame timestamps of a 60 Hz display, in milliseconds. */
+const display60 = (count: number) => Array.from({ length: count }, (_, i) => (i * 1000) / 60);
 
 /**
  * The clock ticks the game gets from 60 Hz animation frames over `seconds`, with the phone held sideways
@@ -25,7 +24,7 @@ const display60 = (from: number, count: number) =>
 function ticksTurned(seconds: number, turned: number, upright: number): (number | null)[] {
   let sideways = false;
   const clock = new DisplayClock(() => sideways);
-  return display60(0, seconds * 60).map((now) => {
+  return display60(seconds * 60).map((now) => {
     sideways = now >= turned * 1000 && now < upright * 1000;
     return clock.tick(now);
   });
@@ -86,7 +85,8 @@ describe('a phone held sideways for 2 s holds the game, then goes on by one capp
     const after = ticks.slice(held).filter((seconds) => seconds !== null);
     expect(after[0]).toBeGreaterThan(2);
     expect(scenePicture(turnedGame)).toEqual(turnedAt);
-    // The twin's phone stayed upright; the turned game's first frame after counts as one capped frame.
+    // The twin gets one tick of 1/20 s in the hold's place: the turned game's first frame after the hold
+    // counts as one capped frame, and from there the two go on alike.
     turnedGame.step(after[0]);
     twin.step(1 / 20);
     expect(scenePicture(turnedGame)).toEqual(scenePicture(twin));
