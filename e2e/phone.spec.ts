@@ -102,11 +102,16 @@ test('turned sideways after start-up, the picture stays, asks to be turned, and 
   await keepScreenshot(page, info, 'turned-sideways');
   const start = await middleOf(page, 'Start');
   await page.touchscreen.tap(start.x, start.y);
-  // Frames go on while the request shows; the tap starts nothing.
-  await framesPass(page, 10);
-  expect(await debug(page, (game) => game.instances('Rect_black').length)).toBe(0);
+  // The game holds while the request shows, as in a hidden tab; the tap starts nothing.
+  const held = await debug(page, (game) => game.frame);
+  await page.evaluate(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((next) => requestAnimationFrame(next));
+  });
+  expect(await debug(page, (game) => game.frame)).toBe(held);
   await page.setViewportSize({ width: 360, height: 780 });
   await expect(page.locator('#turn')).toBeHidden();
+  await framesPass(page, 10);
+  expect(await debug(page, (game) => game.instances('Rect_black').length)).toBe(0);
   expect(await debug(page, (game) => game.resolution)).toEqual(resolution);
   // The picture is fitted to the new shape after layout: tap where it stands then.
   await expect

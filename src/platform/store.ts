@@ -6,7 +6,9 @@ export interface StoredValueRule {
   accepts(value: number): boolean;
   /**
    * The value to keep when a write finds that another visit (another tab) stored `stored` meanwhile; the
-   * written one when left out.
+   * written one when left out. It picks the better of the two, whichever way round they come (the larger
+   * best score): an element with this rule is one whose value is never to be lost, and a page that holds
+   * a better one than is stored writes it back, so the rule must let two pages agree on one value.
    */
   combine?(stored: number, written: number): number;
 }
@@ -96,6 +98,11 @@ export class MemoryStore implements PersistentStore {
     if (typeof value !== 'number' || !Number.isFinite(value)) return false;
     const rule = this.rule(store, element);
     return rule ? rule.accepts(value) : true;
+  }
+
+  /** Whether the element's values are combined with what another visit stored, rather than replaced. */
+  protected combines(store: string, element: string): boolean {
+    return this.rule(store, element)?.combine !== undefined;
   }
 
   /** What to keep of a value stored by another visit and one written now. */

@@ -24,27 +24,69 @@ export function wavToAudioBuffer(bytes: Uint8Array): AudioBuffer {
   return buffer;
 }
 
+/** What the player uses of an audio context; `AudioContext` in the browser. */
+export type SoundContext = Pick<
+  AudioContext,
+  'state' | 'resume' | 'suspend' | 'destination' | 'createBufferSource' | 'createGain' | 'addEventListener'
+>;
+
+/**
+ * How long a sound asked for while the context is not running may wait for it to run again, in
+ * milliseconds: long enough for a context to resume after a call or another app took the sound (the
+ * first flap after it would be lost), short enough that a sound that starts is still heard as the
+ * answer to what asked for it, and that a long suspension leaves no pile of stale sounds to play at once.
+ */
+export const RESUME_WAIT_MS = 250;
+
+interface WaitingSound {
+  readonly sound: string;
+  readonly channel: number | null;
+  readonly loop: boolean;
+  readonly volume: number;
+  readonly pitch: number;
+  /** When it was asked for, on the player's clock. */
+  readonly at: number;
+}
+
 /**
  * Plays the game's sounds with Web Audio. Browsers let audio start only inside the player's gesture, so
  * the context is made (or woken) by `unlock`, which the input layer calls from a pointer up, touch end or
  * key event; sounds asked for before that are dropped. The context sleeps while the page is hidden.
  * Anything that fails leaves the game silent.
+ *
+ * A context may also be suspended from outside (a call, or another app taking the sound on a phone) and
+ * take a moment to resume after the next tap, while the frame that the tap flaps asks for its sound. A
+ * sound asked for while the context is not running waits for it, and starts when it runs again if it was
+ * asked for no more than `RESUME_WAIT_MS` before; older ones are dropped. A scene start (`stopAll`) and
+ * a hidden page drop the waiting sounds too.
  */
 export class WebAudioPlayer implements SoundPlayer {
-  private context: AudioContext | null = null;
+  private context: SoundContext | null = null;
   private readonly playing = new Set<AudioBufferSourceNode>();
   private readonly channels = new Map<number, AudioBufferSourceNode>();
+  private waiting: WaitingSound[] = [];
   private hidden = false;
 
-  constructor(private readonly buffers: ReadonlyMap<string, AudioBuffer>) {}
+  constructor(
+    private readonly buffers: ReadonlyMap<string, AudioBuffer>,
+    private readonly createContext: () => SoundContext = () => new AudioContext(),
+    /** Milliseconds, for the waiting sounds. */
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   /** Call from inside an input event handler. */
   unlock(): void {
     if (this.hidden) return;
     try {
       if (this.context?.state === 'closed') this.context = null;
-      this.context ??= new AudioContext();
-      if (this.context.state !== 'running') this.context.resume().catch(() => undefined);
+      this.context ??= this.opened(this.createContext());
+      if (this.context.state !== 'running') {
+        const context = this.context;
+        context.resume().then(
+          () => this.startWaiting(context),
+          () => undefined,
+        );
+      }
     } catch {
       this.context = null;
     }
@@ -67,17 +109,20 @@ export class WebAudioPlayer implements SoundPlayer {
   }
 
   play(sound: string, loop: boolean, volume: number, pitch: number): void {
-    this.start(sound, loop, volume, pitch);
+    this.start(sound, null, loop, volume, pitch);
   }
 
   playOnChannel(sound: string, channel: number, loop: boolean, volume: number, pitch: number): void {
     this.channels.get(channel)?.stop();
-    const source = this.start(sound, loop, volume, pitch);
+    // A channel is one voice, waiting or playing.
+    this.waiting = this.waiting.filter((waiting) => waiting.channel !== channel);
+    const source = this.start(sound, channel, loop, volume, pitch);
     if (source) this.channels.set(channel, source);
     else this.channels.delete(channel);
   }
 
   stopAll(): void {
+    this.waiting = [];
     for (const source of this.playing) {
       try {
         source.stop();
@@ -89,17 +134,47 @@ export class WebAudioPlayer implements SoundPlayer {
     this.channels.clear();
   }
 
-  private start(sound: string, loop: boolean, volume: number, pitch: number): AudioBufferSourceNode | null {
+  /** A new context: when it comes to run (again), the sounds waiting for it start. */
+  private opened(context: SoundContext): SoundContext {
+    context.addEventListener('statechange', () => this.startWaiting(context));
+    return context;
+  }
+
+  private startWaiting(context: SoundContext): void {
+    if (context !== this.context || context.state !== 'running' || this.waiting.length === 0) return;
+    const waiting = this.waiting;
+    this.waiting = [];
+    const now = this.now();
+    for (const sound of waiting) {
+      if (now - sound.at > RESUME_WAIT_MS) continue;
+      if (sound.channel === null) this.start(sound.sound, null, sound.loop, sound.volume, sound.pitch);
+      else this.playOnChannel(sound.sound, sound.channel, sound.loop, sound.volume, sound.pitch);
+    }
+  }
+
+  private start(
+    sound: string,
+    channel: number | null,
+    loop: boolean,
+    volume: number,
+    pitch: number,
+  ): AudioBufferSourceNode | null {
     const context = this.context;
     const buffer = this.buffers.get(sound);
-    if (!context || context.state !== 'running' || !buffer || this.hidden) return null;
+    if (!context || !buffer || this.hidden || context.state === 'closed') return null;
+    if (context.state !== 'running') {
+      const now = this.now();
+      this.waiting = this.waiting.filter((waiting) => now - waiting.at <= RESUME_WAIT_MS);
+      this.waiting.push({ sound, channel, loop, volume, pitch, at: now });
+      return null;
+    }
     try {
-      const source = new AudioBufferSourceNode(context, {
-        buffer,
-        loop,
-        playbackRate: pitch > 0 ? pitch : 1,
-      });
-      const gain = new GainNode(context, { gain: Math.min(Math.max(volume, 0), 100) / 100 });
+      const source = context.createBufferSource();
+      source.buffer = buffer;
+      source.loop = loop;
+      source.playbackRate.value = pitch > 0 ? pitch : 1;
+      const gain = context.createGain();
+      gain.gain.value = Math.min(Math.max(volume, 0), 100) / 100;
       source.connect(gain).connect(context.destination);
       source.onended = () => {
         this.playing.delete(source);

@@ -8,6 +8,7 @@ import { noAds } from './ads.ts';
 import { WebAudioPlayer } from './audio.ts';
 import { CanvasRenderer } from './canvasRenderer.ts';
 import { displayArea, firstUsableSize, fitCanvas } from './display.ts';
+import { DisplayClock } from './displayClock.ts';
 import { attachInput, isMobileDevice, sidewaysQuery } from './input.ts';
 import { browserNetwork, defaultStallLimit, FileFetcher } from './fetchFile.ts';
 import { BrowserLoader, ResourceLoadError } from './loader.ts';
@@ -119,12 +120,13 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   document.addEventListener('visibilitychange', () => audio.setHidden(document.visibilityState === 'hidden'));
   lockUpright();
 
-  let previous: number | null = null;
+  // Behind the request to turn the phone, the game holds as in a hidden tab.
+  const sideways = matchMedia(sidewaysQuery);
+  const clock = new DisplayClock(() => sideways.matches);
   const onAnimationFrame = (now: number) => {
     requestAnimationFrame(onAnimationFrame);
-    const seconds = previous === null ? 0 : (now - previous) / 1000;
-    previous = now;
-    if ((view ?? game).tick(seconds)) opener.frameDone();
+    const seconds = clock.tick(now);
+    if (seconds !== null && (view ?? game).tick(seconds)) opener.frameDone();
   };
   requestAnimationFrame(onAnimationFrame);
   return game;

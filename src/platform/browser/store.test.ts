@@ -2,13 +2,19 @@ import { describe, expect, test } from 'vitest';
 import { tweebleStoredValues } from '../../tweeble/index.ts';
 import { LocalStorageStore, storageKey } from './store.ts';
 
-/** A Storage of our own, which can be told to refuse. */
+/** A Storage of our own, which can be told to refuse; pages of one origin share their items. */
 class FakeStorage implements Storage {
-  readonly items = new Map<string, string>();
   /** The stores opened on it, told of the changes made from elsewhere (the browser's storage event). */
   readonly listeners: ((key: string | null) => void)[] = [];
   refuseReads = false;
   refuseWrites = false;
+  /** Every change made through this page's storage, by key (null: cleared). */
+  readonly changes: (string | null)[] = [];
+  /** Hears each change made through this page's storage. */
+  onChange: (key: string | null) => void = () => undefined;
+
+  constructor(readonly items = new Map<string, string>()) {}
+
   get length() {
     if (this.refuseReads) throw new Error('SecurityError');
     return this.items.size;
@@ -23,12 +29,19 @@ class FakeStorage implements Storage {
   setItem(key: string, value: string) {
     if (this.refuseWrites) throw new Error('QuotaExceededError');
     this.items.set(key, value);
+    this.changed(key);
   }
   removeItem(key: string) {
     this.items.delete(key);
+    this.changed(key);
   }
   clear() {
     this.items.clear();
+    this.changed(null);
+  }
+  private changed(key: string | null) {
+    this.changes.push(key);
+    this.onChange(key);
   }
 }
 
@@ -145,23 +158,111 @@ describe('several tabs', () => {
     changedElsewhere(storage, null);
     expect(here.read('save', 'high_score')).toBe(9);
   });
-  // Taking in another tab's record went through this tab's own write, which wrote the record back:
-  // storage cleared elsewhere (the player clearing the site's data) came back at once.
-  test("another tab's change is taken in, never written back", () => {
+  // Taking in another tab's record went through this tab's own write, which wrote the record back on
+  // every storage event: a field changed elsewhere was at once overwritten with this tab's copy.
+  test('a better best or another field from elsewhere is taken in, never written back', () => {
     const storage = new FakeStorage();
     const here = open(storage);
     here.write('save', 'high_score', 9);
-    storage.items.set(key, '{"high_score":12}');
+    const written = storage.changes.length;
+    for (const record of [
+      '{"high_score":12}',
+      '{"high_score":12,"medals":1}',
+      '{"medals":2,"high_score":12}',
+    ]) {
+      storage.items.set(key, record);
+      changedElsewhere(storage, key);
+      expect(here.read('save', 'high_score')).toBe(12);
+      expect(storage.items.get(key)).toBe(record);
+    }
+    storage.items.set(storageKey('other'), '{"level":3}');
+    changedElsewhere(storage, storageKey('other'));
+    expect(storage.changes).toHaveLength(written);
+  });
+
+  // A best of 50 shown on the panel was gone after a reload when another page of the site had cleared
+  // the storage, written an unreadable record or a lower best meanwhile.
+  test.each([
+    ['removes the record', (storage: FakeStorage) => storage.items.delete(key), key, {}],
+    ['clears the storage', (storage: FakeStorage) => storage.items.clear(), null, {}],
+    ['writes an unreadable record', (storage: FakeStorage) => storage.items.set(key, '{"high_sc'), key, {}],
+    [
+      'writes a best that is none',
+      (storage: FakeStorage) => storage.items.set(key, '{"high_score":"lots","medals":1}'),
+      key,
+      { medals: 1 },
+    ],
+    [
+      'writes a lower best',
+      (storage: FakeStorage) => storage.items.set(key, '{"medals":1,"high_score":2}'),
+      key,
+      { medals: 1 },
+    ],
+  ])('when another page %s, the best held here is written back at once', (_, change, changed, kept) => {
+    const storage = new FakeStorage();
+    storage.items.set(key, '{"high_score":50}');
+    const here = open(storage);
+    change(storage);
+    changedElsewhere(storage, changed);
+    expect(here.read('save', 'high_score')).toBe(50);
+    expect(JSON.parse(storage.items.get(key)!)).toEqual({ ...kept, high_score: 50 });
+    expect(storage.changes).toEqual([key]);
+    expect(open(new FakeStorage(storage.items)).read('save', 'high_score')).toBe(50);
+  });
+
+  test('a page that holds no best leaves an unreadable or cleared record alone', () => {
+    const storage = new FakeStorage();
+    storage.items.set(key, '{"high_sc');
+    open(storage);
     changedElsewhere(storage, key);
-    expect(here.read('save', 'high_score')).toBe(12);
     storage.items.clear();
     changedElsewhere(storage, null);
-    expect(storage.items.size).toBe(0);
-    storage.items.set(key, '{"high_score":3,"medals":1}');
-    changedElsewhere(storage, key);
-    expect(storage.items.get(key)).toBe('{"high_score":3,"medals":1}');
+    expect(storage.changes).toEqual([]);
+  });
+
+  // Two open pages must settle: each answering the other's write-back would write forever.
+  test.each([
+    ['both hold 50, and a third page writes a lower best', 50, 50, '{"high_score":2}', 50],
+    ['one holds 50 and one 60 not yet heard of, and a third clears the record', 50, 60, null, 60],
+  ])('when %s, the pages settle on the higher best in a few writes', (_, first, second, third, best) => {
+    const { pages, settle } = origin(3);
+    const here = open(pages[0]!);
+    const there = open(pages[1]!);
+    here.write('save', 'high_score', first);
+    settle();
+    there.write('save', 'high_score', second);
+    if (third === null) pages[2]!.removeItem(key);
+    else pages[2]!.setItem(key, third);
+    expect(settle()).toBeLessThan(12);
+    expect(JSON.parse(pages[2]!.getItem(key)!)).toEqual({ high_score: best });
+    expect([here.read('save', 'high_score'), there.read('save', 'high_score')]).toEqual([best, best]);
+    expect(pages[0]!.changes.length + pages[1]!.changes.length).toBeLessThanOrEqual(4);
   });
 });
+
+/**
+ * Pages of one origin: what one page changes reaches the stores of the others as the browser's storage
+ * event, later, one event at a time. `settle` hands the events over until none is left and answers how
+ * many there were.
+ */
+function origin(count: number): { pages: FakeStorage[]; settle: () => number } {
+  const items = new Map<string, string>();
+  const pages = Array.from({ length: count }, () => new FakeStorage(items));
+  const events: (() => void)[] = [];
+  for (const page of pages)
+    page.onChange = (changed) => {
+      for (const other of pages) if (other !== page) events.push(() => changedElsewhere(other, changed));
+    };
+  const settle = () => {
+    let handed = 0;
+    for (; events.length > 0; handed++) {
+      if (handed > 1000) throw new Error('the pages never settle');
+      events.shift()!();
+    }
+    return handed;
+  };
+  return { pages, settle };
+}
 
 describe('records are data', () => {
   // A "__proto__" or "constructor" key found Object.prototype's members where a rule was looked up,

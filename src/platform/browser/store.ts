@@ -11,8 +11,14 @@ const prefix = storageKey('');
  *
  * Several tabs may run the game. A write reads the record afresh and writes it back with its other
  * fields as they are now, and with the element combined as its rule says (the larger best score), so a
- * tab opened earlier never lowers what a later one saved. What another tab writes reaches this one
- * through `subscribe` (the browser's storage event), so the next read sees it.
+ * tab opened earlier never lowers what a later one saved. What another page writes reaches this one
+ * through `subscribe` (the browser's storage event): a better value is taken in, into memory only. A
+ * value this page holds of an element that is combined (the best it read or saved) is never lost to
+ * another page, though: when the record comes back without it (removed, cleared, unreadable) or with a
+ * worse one (unaccepted, or lower), this page writes it back at once, with the record's other fields
+ * as the other page left them, so what the page shows is what a reload finds. Only a loss is answered,
+ * and the other page's own storage event tells it nothing it could lose, so two pages never answer each
+ * other back and forth.
  *
  * Storage may be missing or refuse (private browsing, a full quota, disabled storage, a sandboxed frame
  * where merely reading `localStorage` throws): the game then keeps the best score in memory for the
@@ -71,16 +77,44 @@ export class LocalStorageStore extends MemoryStore {
     }
   }
 
-  /** Takes in what another tab saved: values this tab holds are combined with it, none is dropped. */
+  /** Another page changed the record under `key`, or cleared the storage (null). */
   private changedElsewhere(key: string | null): void {
+    const storage = this.storage!;
+    const changed = new Set<string>();
     try {
-      for (let i = 0; i < this.storage!.length; i++) {
-        const found = this.storage!.key(i);
-        if (found === null || !found.startsWith(prefix) || (key !== null && found !== key)) continue;
-        this.adopt(found.slice(prefix.length), parseRecord(this.storage!.getItem(found)), true);
-      }
+      if (key === null) {
+        for (const store of this.stores.keys()) changed.add(store);
+        for (let i = 0; i < storage.length; i++) {
+          const found = storage.key(i);
+          if (found !== null && found.startsWith(prefix)) changed.add(found.slice(prefix.length));
+        }
+      } else if (key.startsWith(prefix)) changed.add(key.slice(prefix.length));
+      for (const store of changed) this.reconcile(storage, store);
     } catch {
-      // Storage that refuses now keeps what this tab holds.
+      // Storage that refuses now keeps what this page holds.
+    }
+  }
+
+  /**
+   * Takes in the store's record as another page left it, and writes back what of it this page would
+   * otherwise lose: each combined element whose record lacks the value held here, or holds a worse one.
+   */
+  private reconcile(storage: Storage, store: string): void {
+    const record = parseRecord(storage.getItem(storageKey(store)));
+    this.adopt(store, record, true);
+    let lost = false;
+    for (const [element, held] of this.stores.get(store) ?? []) {
+      if (!this.combines(store, element)) continue;
+      const stored = Object.hasOwn(record, element) ? record[element] : undefined;
+      if (stored === held) continue;
+      record[element] = held;
+      lost = true;
+    }
+    if (!lost) return;
+    try {
+      storage.setItem(storageKey(store), JSON.stringify(record));
+    } catch {
+      // Full or refused: the value stays in memory for this visit.
     }
   }
 }

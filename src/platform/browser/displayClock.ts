@@ -1,0 +1,21 @@
+/**
+ * Turns the display's animation-frame timestamps (milliseconds) into the clock ticks the game runs on
+ * (seconds since the previous tick), and holds the game while `held` says so: a phone turned sideways
+ * after start-up, whose request to turn it covers the game. While held, no tick reaches the game, so no
+ * frame runs, exactly as in a hidden tab, whose animation frames stop. The first tick after counts the
+ * whole time since the last one, and the pacing makes that one frame capped at 1/minFPS: everything goes
+ * on from where it stood, as far as one capped frame moves it.
+ */
+export class DisplayClock {
+  private previous: number | null = null;
+
+  constructor(private readonly held: () => boolean) {}
+
+  /** The seconds to tick the game by at this animation frame (0 for the first), or null while it is held. */
+  tick(now: number): number | null {
+    if (this.held()) return null;
+    const seconds = this.previous === null ? 0 : (now - this.previous) / 1000;
+    this.previous = now;
+    return seconds;
+  }
+}
