@@ -1,6 +1,7 @@
 import type { MouseButton } from '../../frame/input.ts';
 import type { Game } from '../../frame/game.ts';
 import type { InputCalls } from '../replay/recorder.ts';
+import { heldWrongWay } from './orientation.ts';
 
 /** What the input layer needs around the game. */
 export interface BrowserInputHooks {
@@ -16,9 +17,6 @@ export interface BrowserInputHooks {
 
 const mouseButtons: readonly (MouseButton | undefined)[] = ['Left', 'Middle', 'Right'];
 
-/** A phone held sideways; the page's style sheet shows its request to turn the phone on the same query. */
-export const sidewaysQuery = '(orientation: landscape) and (pointer: coarse) and (max-height: 600px)';
-
 /**
  * Feeds the game's input queue from Pointer Events and the keyboard. Only pointer events are listened
  * to, so the mouse events and clicks that browsers emulate after a touch never give a second release.
@@ -33,8 +31,8 @@ export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window
     return [x, y];
   };
   const isTouch = (event: PointerEvent) => event.pointerType === 'touch';
-  // While the phone is held sideways the game is covered by a request to turn it, and takes no input.
-  const sideways = matchMedia(sidewaysQuery);
+  // While the phone is held the other way the game is covered by a request to turn it, and takes no input.
+  const sideways = heldWrongWay(game.definition.project.orientation);
 
   const onPointerDown = (event: PointerEvent) => {
     // A press on the page brings it the focus, and its focus event comes after the press (in a frame

@@ -9,10 +9,11 @@ import { WebAudioPlayer } from './audio.ts';
 import { CanvasRenderer } from './canvasRenderer.ts';
 import { displayArea, firstUsableSize, fitCanvas } from './display.ts';
 import { DisplayClock } from './displayClock.ts';
-import { attachInput, isMobileDevice, sidewaysQuery } from './input.ts';
+import { attachInput, isMobileDevice } from './input.ts';
 import { browserNetwork, defaultStallLimit, FileFetcher } from './fetchFile.ts';
 import { BrowserLoader, ResourceLoadError } from './loader.ts';
 import { LoadingScreen } from './loadingScreen.ts';
+import { heldRightWay, heldWrongWay, lockOrientation } from './orientation.ts';
 import { BrowserAddressOpener, openInNewTab } from './opener.ts';
 import { LocalStorageStore } from './store.ts';
 
@@ -81,9 +82,12 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
     focused: document.hasFocus(),
     random: Math.random,
     loader,
-    // A phone waits to be held upright before the game takes its shape.
+    // A phone waits to be held the project's way before the game takes its shape.
     displaySize: async () =>
-      displayArea(await firstUsableSize(container, mobile ? uprightQuery() : undefined), project),
+      displayArea(
+        await firstUsableSize(container, mobile ? heldRightWay(definition.project.orientation) : undefined),
+        project,
+      ),
     onLoadProgress: (loaded, total) => loading.progress(loaded, total),
   };
   // With ?debug, the debug view records what the game draws and asks for from start-up on.
@@ -118,11 +122,11 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
     openInGesture: (address) => opener.openInGesture(address),
   });
   document.addEventListener('visibilitychange', () => audio.setHidden(document.visibilityState === 'hidden'));
-  lockUpright();
+  lockOrientation(definition.project.orientation);
 
   // Behind the request to turn the phone, the game holds as in a hidden tab.
-  const sideways = matchMedia(sidewaysQuery);
-  const clock = new DisplayClock(() => sideways.matches);
+  const wrongWay = heldWrongWay(definition.project.orientation);
+  const clock = new DisplayClock(() => wrongWay.matches);
   const onAnimationFrame = (now: number) => {
     requestAnimationFrame(onAnimationFrame);
     const seconds = clock.tick(now);
@@ -130,17 +134,4 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   };
   requestAnimationFrame(onAnimationFrame);
   return game;
-}
-
-/** An installed app may hold the screen upright; a page in a browser tab may not, and is told no quietly. */
-function lockUpright(): void {
-  const installed = matchMedia('(display-mode: fullscreen), (display-mode: standalone)').matches;
-  const orientation = screen.orientation as ScreenOrientation & { lock?: (to: string) => Promise<void> };
-  if (installed && typeof orientation?.lock === 'function')
-    orientation.lock('portrait').catch(() => undefined);
-}
-
-/** Matches while the phone is not held sideways. */
-function uprightQuery(): MediaQueryList {
-  return matchMedia(`not all and ${sidewaysQuery}`);
 }
