@@ -4,20 +4,18 @@
  * the tick moved on and the input queued before it). The game is the same from those alone, so playing
  * them into a fresh game gives the recorded run again, frame for frame.
  */
-import type { MouseButton } from '../../frame/input.ts';
+import {
+  mouseButtons,
+  replayEventKinds,
+  type InputValueKind,
+  type ReplayEvent,
+  type ReplayEventKind,
+} from './inputKinds.ts';
+
+export type { ReplayEvent };
 
 export const replayFormat = 'tweeble-replay';
 export const replayVersion = 1;
-
-/** An input call as the platform queued it, coordinates in scene pixels; or a new debug time scale. */
-export type ReplayEvent =
-  | readonly ['mouseDown' | 'mouseUp', MouseButton, number, number]
-  | readonly ['pointerMove', number, number]
-  | readonly ['keyDown' | 'keyUp', string]
-  | readonly ['touchStart' | 'touchMove' | 'touchEnd', number, number, number]
-  | readonly ['touchCancel', number]
-  | readonly ['focus' | 'blur']
-  | readonly ['timeScale', number];
 
 /**
  * One tick of the clock: the seconds it moved on, then what arrived before it, in order. `[seconds,
@@ -46,24 +44,6 @@ export interface Replay {
 export class ReplayFormatError extends Error {
   override readonly name = 'ReplayFormatError';
 }
-
-const buttons: readonly string[] = ['Left', 'Right', 'Middle'];
-
-/** The arguments of each event kind after its name: a number, a button name, or a text. */
-const eventShapes: Readonly<Record<ReplayEvent[0], readonly ('number' | 'button' | 'text')[]>> = {
-  mouseDown: ['button', 'number', 'number'],
-  mouseUp: ['button', 'number', 'number'],
-  pointerMove: ['number', 'number'],
-  keyDown: ['text'],
-  keyUp: ['text'],
-  touchStart: ['number', 'number', 'number'],
-  touchMove: ['number', 'number', 'number'],
-  touchEnd: ['number', 'number', 'number'],
-  touchCancel: ['number'],
-  focus: [],
-  blur: [],
-  timeScale: ['number'],
-};
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -140,7 +120,9 @@ function checkTick(tick: unknown, i: number): void {
 function checkEvent(event: unknown, where: string): void {
   if (!Array.isArray(event) || typeof event[0] !== 'string') fail(where, 'must be an input: [name, ...]');
   const name = event[0];
-  const shape = Object.hasOwn(eventShapes, name) ? eventShapes[name as ReplayEvent[0]] : undefined;
+  const shape: readonly InputValueKind[] | undefined = Object.hasOwn(replayEventKinds, name)
+    ? replayEventKinds[name as ReplayEventKind]
+    : undefined;
   if (!shape) fail(where, `names no input this game takes ("${name}")`);
   if (event.length !== shape.length + 1)
     fail(where, `("${name}") must have ${shape.length} value${shape.length === 1 ? '' : 's'} after its name`);
@@ -150,7 +132,7 @@ function checkEvent(event: unknown, where: string): void {
       kind === 'number'
         ? isNumber(arg)
         : kind === 'button'
-          ? buttons.includes(arg as string)
+          ? (mouseButtons as readonly unknown[]).includes(arg)
           : typeof arg === 'string';
     if (!fits)
       fail(`${where}[${a + 1}]`, `("${name}") must be ${kind === 'button' ? 'a mouse button' : `a ${kind}`}`);

@@ -1,7 +1,7 @@
 /** Plays a replay into a fresh game: its random numbers, its input and its clock, tick by tick. */
 import type { FrameHook, Game } from '../../frame/game.ts';
-import type { Replay, ReplayEvent } from './format.ts';
-import type { InputCalls } from './recorder.ts';
+import type { Replay } from './format.ts';
+import { queueInput, type InputCalls, type ReplayEvent } from './inputKinds.ts';
 
 /**
  * The game asked for more than the replay holds: it is playing differently from the recorded run (another
@@ -79,32 +79,7 @@ export class ReplayPlayback {
   }
 
   private queue(event: ReplayEvent): void {
-    const input = this.input;
-    switch (event[0]) {
-      case 'mouseDown':
-        return input.mouseDown(event[1], event[2], event[3]);
-      case 'mouseUp':
-        return input.mouseUp(event[1], event[2], event[3]);
-      case 'pointerMove':
-        return input.pointerMove(event[1], event[2]);
-      case 'keyDown':
-        return input.keyDown(event[1]);
-      case 'keyUp':
-        return input.keyUp(event[1]);
-      case 'touchStart':
-        return input.touchStart(event[1], event[2], event[3]);
-      case 'touchMove':
-        return input.touchMove(event[1], event[2], event[3]);
-      case 'touchEnd':
-        return input.touchEnd(event[1], event[2], event[3]);
-      case 'touchCancel':
-        return input.touchCancel(event[1]);
-      case 'focus':
-        return input.focus();
-      case 'blur':
-        return input.blur();
-      case 'timeScale':
-        return this.setTimeScale(event[1]);
-    }
+    if (event[0] === 'timeScale') this.setTimeScale(event[1]);
+    else queueInput(this.input, event[0], event.slice(1) as (number | string)[]);
   }
 }

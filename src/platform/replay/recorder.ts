@@ -3,24 +3,18 @@
  * calls as the platform queues them, and the clock's ticks as they are handed to the game. The frame
  * itself knows nothing of it.
  */
-import type { InputState, MouseButton } from '../../frame/input.ts';
-import { replayFormat, replayVersion, type Replay, type ReplayEvent, type ReplayTick } from './format.ts';
+import { replayFormat, replayVersion, type Replay, type ReplayTick } from './format.ts';
+import {
+  relayInput,
+  replayEventKinds,
+  type InputCalls,
+  type InputValue,
+  type InputValueKind,
+  type ReplayEvent,
+  type ReplayEventKind,
+} from './inputKinds.ts';
 
-/** The input calls a platform makes on the game's input queue. */
-export type InputCalls = Pick<
-  InputState,
-  | 'mouseDown'
-  | 'mouseUp'
-  | 'pointerMove'
-  | 'keyDown'
-  | 'keyUp'
-  | 'touchStart'
-  | 'touchMove'
-  | 'touchEnd'
-  | 'touchCancel'
-  | 'focus'
-  | 'blur'
->;
+export type { InputCalls } from './inputKinds.ts';
 
 /** What a recorded game started from. */
 export interface ReplayStart {
@@ -56,25 +50,14 @@ class NumberTape {
   }
 }
 
-const eventNames: readonly ReplayEvent[0][] = [
-  'mouseDown',
-  'mouseUp',
-  'pointerMove',
-  'keyDown',
-  'keyUp',
-  'touchStart',
-  'touchMove',
-  'touchEnd',
-  'touchCancel',
-  'focus',
-  'blur',
-  'timeScale',
-];
-const code = Object.fromEntries(eventNames.map((name, i) => [name, i])) as Record<ReplayEvent[0], number>;
+const eventNames = Object.keys(replayEventKinds) as ReplayEventKind[];
+const code = Object.fromEntries(eventNames.map((name, i) => [name, i])) as Record<ReplayEventKind, number>;
+/** Numbers an event takes on the tape: its kind, then room for the most values any kind has. */
+const eventWidth = 1 + Math.max(...Object.values(replayEventKinds).map((values) => values.length));
 
 /**
- * The recording. Each tick goes on the tape as its seconds and its count of events, each event as four
- * numbers (its kind and up to three values; texts by their place in a list of the texts seen).
+ * The recording. Each tick goes on the tape as its seconds and its count of events, each event as a
+ * fixed count of numbers (its kind and its values, texts by their place in a list of the texts seen).
  */
 export class ReplayRecorder {
   private start: ReplayStart | null = null;
@@ -82,7 +65,7 @@ export class ReplayRecorder {
   private readonly ticks = new NumberTape();
   private readonly events = new NumberTape();
   private readonly texts: string[] = [];
-  /** Events queued since the last tick: four numbers each. */
+  /** Events queued since the last tick, `eventWidth` numbers each. */
   private readonly pending: number[] = [];
 
   /** What the game started from; taken when the game is about to run its first frame. */
@@ -93,7 +76,7 @@ export class ReplayRecorder {
       store: JSON.parse(JSON.stringify(start.store)) as ReplayStart['store'],
       focused: start.focused,
     };
-    if (!start.focused) this.event('blur', 0, 0, 0);
+    if (!start.focused) this.event('blur', []);
   }
 
   /** The game's random numbers, each kept as it is drawn. */
@@ -107,62 +90,15 @@ export class ReplayRecorder {
 
   /** An input queue that keeps every call before handing it on to `inner`. */
   input(inner: InputCalls): InputCalls {
-    const text = (value: string) => {
-      let index = this.texts.indexOf(value);
-      if (index < 0) index = this.texts.push(value) - 1;
-      return index;
-    };
-    return {
-      mouseDown: (button, x, y) => {
-        this.event('mouseDown', text(button), x, y);
-        inner.mouseDown(button, x, y);
-      },
-      mouseUp: (button, x, y) => {
-        this.event('mouseUp', text(button), x, y);
-        inner.mouseUp(button, x, y);
-      },
-      pointerMove: (x, y) => {
-        this.event('pointerMove', x, y, 0);
-        inner.pointerMove(x, y);
-      },
-      keyDown: (key) => {
-        this.event('keyDown', text(key), 0, 0);
-        inner.keyDown(key);
-      },
-      keyUp: (key) => {
-        this.event('keyUp', text(key), 0, 0);
-        inner.keyUp(key);
-      },
-      touchStart: (id, x, y) => {
-        this.event('touchStart', id, x, y);
-        inner.touchStart(id, x, y);
-      },
-      touchMove: (id, x, y) => {
-        this.event('touchMove', id, x, y);
-        inner.touchMove(id, x, y);
-      },
-      touchEnd: (id, x, y) => {
-        this.event('touchEnd', id, x, y);
-        inner.touchEnd(id, x, y);
-      },
-      touchCancel: (id) => {
-        this.event('touchCancel', id, 0, 0);
-        inner.touchCancel(id);
-      },
-      focus: () => {
-        this.event('focus', 0, 0, 0);
-        inner.focus();
-      },
-      blur: () => {
-        this.event('blur', 0, 0, 0);
-        inner.blur();
-      },
-    };
+    return relayInput(inner, (kind, values) => {
+      this.event(kind, values);
+      return true;
+    });
   }
 
   /** The debug time scale changes from the next tick on. */
   timeScale(scale: number): void {
-    this.event('timeScale', scale, 0, 0);
+    this.event('timeScale', [scale]);
   }
 
   /**
@@ -171,7 +107,7 @@ export class ReplayRecorder {
    */
   tick(seconds: number): void {
     this.ticks.push(seconds > 0 ? Math.min(seconds, Number.MAX_VALUE) : 0);
-    this.ticks.push(this.pending.length / 4);
+    this.ticks.push(this.pending.length / eventWidth);
     for (const value of this.pending) this.events.push(value);
     this.pending.length = 0;
   }
@@ -193,7 +129,7 @@ export class ReplayRecorder {
       const seconds = this.ticks.at(t);
       const count = this.ticks.at(t + 1);
       const events: ReplayEvent[] = [];
-      for (let i = 0; i < count; i++, e += 4) events.push(this.decode(e));
+      for (let i = 0; i < count; i++, e += eventWidth) events.push(this.decode(e));
       const last = ticks[ticks.length - 1];
       // Runs of plain ticks of the same length are written as one, with their count.
       if (events.length === 0 && last !== undefined && last[0] === seconds && last.length <= 2) {
@@ -217,34 +153,27 @@ export class ReplayRecorder {
     };
   }
 
-  private event(name: ReplayEvent[0], a: number, b: number, c: number): void {
-    this.pending.push(code[name], a, b, c);
+  private event(kind: ReplayEventKind, values: readonly InputValue[]): void {
+    const shape: readonly InputValueKind[] = replayEventKinds[kind];
+    this.pending.push(code[kind]);
+    for (let v = 1; v < eventWidth; v++) {
+      const value = v <= shape.length ? values[v - 1]! : 0;
+      this.pending.push(typeof value === 'number' ? value : this.textIndex(value));
+    }
+  }
+
+  private textIndex(text: string): number {
+    const index = this.texts.indexOf(text);
+    return index < 0 ? this.texts.push(text) - 1 : index;
   }
 
   private decode(at: number): ReplayEvent {
-    const name = eventNames[this.events.at(at)]!;
-    const a = this.events.at(at + 1);
-    const b = this.events.at(at + 2);
-    const c = this.events.at(at + 3);
-    switch (name) {
-      case 'mouseDown':
-      case 'mouseUp':
-        return [name, this.texts[a] as MouseButton, b, c];
-      case 'keyDown':
-      case 'keyUp':
-        return [name, this.texts[a]!];
-      case 'pointerMove':
-        return [name, a, b];
-      case 'touchStart':
-      case 'touchMove':
-      case 'touchEnd':
-        return [name, a, b, c];
-      case 'touchCancel':
-      case 'timeScale':
-        return [name, a];
-      case 'focus':
-      case 'blur':
-        return [name];
-    }
+    const kind = eventNames[this.events.at(at)]!;
+    const shape: readonly InputValueKind[] = replayEventKinds[kind];
+    const values = shape.map((value, v) => {
+      const number = this.events.at(at + 1 + v);
+      return value === 'number' ? number : this.texts[number]!;
+    });
+    return [kind, ...values] as unknown as ReplayEvent;
   }
 }

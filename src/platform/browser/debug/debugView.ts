@@ -16,7 +16,8 @@ import type { LoadedResources, Renderer, SoundPlayer } from '../../../frame/plat
 import type { Size } from '../../../frame/project.ts';
 import type { StartUpPlatform } from '../../../frame/startup.ts';
 import { parseReplay, stringifyReplay } from '../../replay/format.ts';
-import { ReplayRecorder, type InputCalls } from '../../replay/recorder.ts';
+import { relayInput, type InputCalls } from '../../replay/inputKinds.ts';
+import { ReplayRecorder } from '../../replay/recorder.ts';
 import { PlatformRecorder } from '../../recorders.ts';
 import type { MemoryStore } from '../../store.ts';
 import { FrameTimer } from './frameTimer.ts';
@@ -133,21 +134,7 @@ class DebugView implements AttachedDebugView, DebugControls {
     game.debugHook = this.timer;
     this.live = replay.input(game.input);
     // While a replay is watched, what the player does is not the live game's.
-    const live = this.live;
-    const open = () => this.viewer === null;
-    this.input = {
-      mouseDown: (button, x, y) => void (open() && live.mouseDown(button, x, y)),
-      mouseUp: (button, x, y) => void (open() && live.mouseUp(button, x, y)),
-      pointerMove: (x, y) => void (open() && live.pointerMove(x, y)),
-      keyDown: (key) => void (open() && live.keyDown(key)),
-      keyUp: (key) => void (open() && live.keyUp(key)),
-      touchStart: (id, x, y) => void (open() && live.touchStart(id, x, y)),
-      touchMove: (id, x, y) => void (open() && live.touchMove(id, x, y)),
-      touchEnd: (id, x, y) => void (open() && live.touchEnd(id, x, y)),
-      touchCancel: (id) => void (open() && live.touchCancel(id)),
-      focus: () => void (open() && live.focus()),
-      blur: () => void (open() && live.blur()),
-    };
+    this.input = relayInput(this.live, () => this.viewer === null);
     this.overlay = new Overlay(document, page.container);
     const touch = mobile || window.matchMedia('(pointer: coarse)').matches;
     this.panel = new Panel(document, page.container, this, touch);
