@@ -64,6 +64,7 @@ export type {
   NumberValue,
   ObjectConditionData,
   Operand,
+  RuleArguments,
   RuleGroup,
   TextExpression,
   TextValue,

@@ -2,10 +2,18 @@ import type { Instance } from '../instance.ts';
 import type { RuleCompiler } from './compiler.ts';
 import type { RuleScene } from './ruleScene.ts';
 
+/**
+ * What a rule part was made from: its constructor's arguments in order, other rule parts among them.
+ * Nothing runs on them; they describe the game's data, so that a replay can record which data made it.
+ * A part made without them is described by its type alone.
+ */
+export type RuleArguments = readonly unknown[];
+
 /** A condition as the scene data writes it; the rule compiler turns it into a `Condition` once. */
 export interface ConditionData {
   /** The vocabulary name, for messages. */
   readonly type: string;
+  readonly args?: RuleArguments;
   compile(compiler: RuleCompiler): Condition;
 }
 
@@ -19,6 +27,7 @@ export interface ObjectConditionData extends ConditionData {
 /** An action as the scene data writes it. */
 export interface ActionData {
   readonly type: string;
+  readonly args?: RuleArguments;
   compile(compiler: RuleCompiler): Action;
 }
 
@@ -87,10 +96,22 @@ export interface TextValue {
 }
 
 /** A number argument as data: a constant or an expression of the vocabulary. */
-export type NumberExpression = number | { readonly compileNumber: (compiler: RuleCompiler) => NumberValue };
+export type NumberExpression =
+  | number
+  | {
+      readonly compileNumber: (compiler: RuleCompiler) => NumberValue;
+      readonly type?: string;
+      readonly args?: RuleArguments;
+    };
 
 /** A text argument as data: a constant or an expression of the vocabulary. */
-export type TextExpression = string | { readonly compileText: (compiler: RuleCompiler) => TextValue };
+export type TextExpression =
+  | string
+  | {
+      readonly compileText: (compiler: RuleCompiler) => TextValue;
+      readonly type?: string;
+      readonly args?: RuleArguments;
+    };
 
 /** A scene variable, addressed by its declared position or by name. */
 export type VariableRef =

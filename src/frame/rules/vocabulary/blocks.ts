@@ -10,6 +10,7 @@ import { none, union } from './parts.ts';
 export function or(...members: ConditionData[]): ConditionData {
   return {
     type: 'or',
+    args: members,
     compile: (compiler) => {
       compiler.enterLevel();
       const compiled = members.map((member) => member.compile(compiler));
@@ -51,6 +52,7 @@ export function or(...members: ConditionData[]): ConditionData {
 export function and(...members: ConditionData[]): ConditionData {
   return {
     type: 'and',
+    args: members,
     compile: (compiler) => {
       const compiled = members.map((member) => member.compile(compiler));
       return {

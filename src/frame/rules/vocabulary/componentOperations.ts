@@ -27,7 +27,7 @@ export function componentAction<C extends Component, A extends unknown[]>(
   act: (component: C, ...args: A) => void,
 ): (object: Operand, component: string, ...args: A) => ActionData {
   return (object, component, ...args) =>
-    objectAction(type, object, (compiler, objects) => {
+    objectAction(type, object, [component, ...args], (compiler, objects) => {
       const slot = slots(compiler, objects, kind, component);
       return {
         apply: (instance, _scene, _level, member) => {
@@ -49,7 +49,7 @@ export function componentCondition<C extends Component>(
   holds: (component: C) => boolean,
 ): (object: Operand, component: string) => ObjectConditionData {
   return (object, component) =>
-    objectCondition(type, object, (compiler, objects) => {
+    objectCondition(type, object, [component], (compiler, objects) => {
       const slot = slots(compiler, objects, kind, component);
       return {
         holds: (instance, _scene, _level, member) => {

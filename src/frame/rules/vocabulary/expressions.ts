@@ -11,14 +11,14 @@ export const variableAt = (position: number): VariableRef => ({ by: 'position', 
 export const variableNamed = (name: string): VariableRef => ({ by: 'name', name });
 
 /** The frame's elapsed time in seconds, after the time scale. */
-export const elapsedTime = numberExpression(() => ({
+export const elapsedTime = numberExpression('elapsedTime', [], () => ({
   objects: none,
   evaluate: (scene) => scene.elapsedTime,
 }));
 
 /** A variable's number. Reading a variable made by name brings it into being with 0. */
 export function variableNumber(ref: VariableRef): NumberExpression {
-  return numberExpression((compiler) => {
+  return numberExpression('variableNumber', [ref], (compiler) => {
     const slot = compiler.variable(ref);
     return {
       objects: none,
@@ -32,7 +32,7 @@ export function variableNumber(ref: VariableRef): NumberExpression {
 
 /** A whole number from `min` to `max`, both ends possible, drawn anew at every evaluation. */
 export function randomInteger(min: number, max: number): NumberExpression {
-  return numberExpression(() => ({
+  return numberExpression('randomInteger', [min, max], () => ({
     objects: none,
     evaluate: (scene) => min + Math.floor(scene.services.random() * (max - min + 1)),
   }));
@@ -40,14 +40,14 @@ export function randomInteger(min: number, max: number): NumberExpression {
 
 /** A real number from `min` to `max`, drawn anew at every evaluation. */
 export function randomReal(min: number, max: number): NumberExpression {
-  return numberExpression(() => ({
+  return numberExpression('randomReal', [min, max], () => ({
     objects: none,
     evaluate: (scene) => min + scene.services.random() * (max - min),
   }));
 }
 
 function point(axis: 'x' | 'y', objectName: string, pointName: string): NumberExpression {
-  return numberExpression((compiler) => {
+  return numberExpression(axis === 'x' ? 'pointX' : 'pointY', [objectName, pointName], (compiler) => {
     const object = compiler.object(objectName);
     const which = compiler.point(pointName);
     return {
@@ -68,22 +68,27 @@ export const pointX = (object: string, pointName: string): NumberExpression => p
 /** The Y of a point of the object's first picked instance; 0 when none. */
 export const pointY = (object: string, pointName: string): NumberExpression => point('y', object, pointName);
 
-const ownValue = (read: (self: Instance) => number): NumberExpression =>
-  numberExpression(() => ({
+const ownValue = (value: string, read: (self: Instance) => number): NumberExpression =>
+  numberExpression(`own.${value}`, [], () => ({
     objects: none,
     evaluate: (_scene, _level, self) => (self === null ? 0 : read(self)),
   }));
 
 /** The values of the instance being tested or acted on; 0 where there is none. */
 export const own = {
-  x: ownValue((self) => self.x),
-  y: ownValue((self) => self.y),
-  opacity: ownValue((self) => self.opacity),
-  textureOffset: ownValue((self) => self.textureOffset),
+  x: ownValue('x', (self) => self.x),
+  y: ownValue('y', (self) => self.y),
+  opacity: ownValue('opacity', (self) => self.opacity),
+  textureOffset: ownValue('textureOffset', (self) => self.textureOffset),
 } as const;
 
-function arithmetic(a: NumberExpression, b: NumberExpression, op: (x: number, y: number) => number) {
-  return numberExpression((compiler) => {
+function arithmetic(
+  type: string,
+  a: NumberExpression,
+  b: NumberExpression,
+  op: (x: number, y: number) => number,
+) {
+  return numberExpression(type, [a, b], (compiler) => {
     const left = compileNumber(compiler, a);
     const right = compileNumber(compiler, b);
     return {
@@ -94,9 +99,9 @@ function arithmetic(a: NumberExpression, b: NumberExpression, op: (x: number, y:
   });
 }
 
-export const plus = (a: NumberExpression, b: NumberExpression) => arithmetic(a, b, (x, y) => x + y);
-export const minus = (a: NumberExpression, b: NumberExpression) => arithmetic(a, b, (x, y) => x - y);
-export const times = (a: NumberExpression, b: NumberExpression) => arithmetic(a, b, (x, y) => x * y);
+export const plus = (a: NumberExpression, b: NumberExpression) => arithmetic('plus', a, b, (x, y) => x + y);
+export const minus = (a: NumberExpression, b: NumberExpression) => arithmetic('minus', a, b, (x, y) => x - y);
+export const times = (a: NumberExpression, b: NumberExpression) => arithmetic('times', a, b, (x, y) => x * y);
 
 /** A number written as text: its decimal digits, and a sign or fraction only when it has one. */
 export function formatNumber(value: number): string {
@@ -123,7 +128,11 @@ class NumberText implements TextValue {
 
 /** A number as text. */
 export function numberAsText(expression: NumberExpression): TextExpression {
-  return { compileText: (compiler) => new NumberText(compileNumber(compiler, expression)) };
+  return {
+    type: 'numberAsText',
+    args: [expression],
+    compileText: (compiler) => new NumberText(compileNumber(compiler, expression)),
+  };
 }
 
 /** A variable's value as text. */

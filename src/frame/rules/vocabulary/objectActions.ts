@@ -2,9 +2,16 @@
 import type { Instance } from '../../instance.ts';
 import type { Rgb } from '../../platform.ts';
 import type { RuleCompiler } from '../compiler.ts';
-import type { Action, ActionData, NumberExpression, Operand, TextExpression } from '../model.ts';
+import type {
+  Action,
+  ActionData,
+  NumberExpression,
+  Operand,
+  RuleArguments,
+  TextExpression,
+} from '../model.ts';
 import type { RuleScene } from '../ruleScene.ts';
-import { compileNumber, compileText, none, union } from './parts.ts';
+import { argumentsAnd, compileNumber, compileText, none, union } from './parts.ts';
 
 /** What an action does to one instance; `member` is the position of the instance's object in the operand. */
 export type InstanceEffect = (instance: Instance, scene: RuleScene, level: number, member: number) => void;
@@ -30,20 +37,33 @@ class InstanceAction implements Action {
   }
 }
 
+type InstanceActionBuild = (
+  compiler: RuleCompiler,
+  objects: readonly number[],
+) => { objects?: readonly number[]; apply: InstanceEffect };
+
 /**
  * An object action from its effect. `build` runs once, when the scene is built, with the operand's
  * objects; it names any further objects its arguments refer to and returns the effect on one instance.
+ * `args` are the action's arguments after the operand, which describe it with the operand.
  */
+export function objectAction(type: string, operand: Operand, build: InstanceActionBuild): ActionData;
 export function objectAction(
   type: string,
   operand: Operand,
-  build: (
-    compiler: RuleCompiler,
-    objects: readonly number[],
-  ) => { objects?: readonly number[]; apply: InstanceEffect },
+  args: RuleArguments,
+  build: InstanceActionBuild,
+): ActionData;
+export function objectAction(
+  type: string,
+  operand: Operand,
+  first: RuleArguments | InstanceActionBuild,
+  second?: InstanceActionBuild,
 ): ActionData {
+  const [more, build] = argumentsAnd(first, second);
   return {
     type,
+    args: [operand, ...(more ?? [])],
     compile: (compiler) => {
       const objects = compiler.operand(operand);
       const parts = build(compiler, objects);
@@ -68,6 +88,7 @@ function requireKind(compiler: RuleCompiler, objects: readonly number[], kind: s
 export function create(object: string, x: NumberExpression, y: NumberExpression, layer: string): ActionData {
   return {
     type: 'create',
+    args: [object, x, y, layer],
     compile: (compiler) => {
       const index = compiler.object(object);
       const layerIndex = compiler.layer(layer);
@@ -100,7 +121,7 @@ export const hide = (object: Operand): ActionData =>
 
 function numberAction(type: string, set: (instance: Instance, value: number, scene: RuleScene) => void) {
   return (object: Operand, value: NumberExpression): ActionData =>
-    objectAction(type, object, (compiler) => {
+    objectAction(type, object, [value], (compiler) => {
       const number = compileNumber(compiler, value);
       return {
         objects: number.objects,
@@ -126,7 +147,7 @@ export const rotate = numberAction('rotate', (instance, speed, scene) =>
 
 /** Turns toward the target along the shorter arc at `speed` degrees per second of elapsed time. */
 export function rotateToward(object: Operand, target: NumberExpression, speed: NumberExpression): ActionData {
-  return objectAction('rotateToward', object, (compiler) => {
+  return objectAction('rotateToward', object, [target, speed], (compiler) => {
     const targetValue = compileNumber(compiler, target);
     const speedValue = compileNumber(compiler, speed);
     return {
@@ -149,7 +170,7 @@ export function addForce(
   y: NumberExpression,
   multiplier: number,
 ): ActionData {
-  return objectAction('addForce', object, (compiler) => {
+  return objectAction('addForce', object, [x, y, multiplier], (compiler) => {
     if (multiplier !== 0)
       compiler.fail(`only one-frame forces (multiplier 0) exist, not multiplier ${multiplier}`);
     const xValue = compileNumber(compiler, x);
@@ -166,7 +187,7 @@ export function addForce(
 
 /** A tiled sprite's horizontal texture offset. */
 export function setTextureOffset(object: Operand, value: NumberExpression): ActionData {
-  return objectAction('setTextureOffset', object, (compiler, objects) => {
+  return objectAction('setTextureOffset', object, [value], (compiler, objects) => {
     requireKind(compiler, objects, 'tiledSprite', 'a texture offset');
     const number = compileNumber(compiler, value);
     return {
@@ -180,7 +201,7 @@ export function setTextureOffset(object: Operand, value: NumberExpression): Acti
 
 /** The text instance shows the string from now on. */
 export function setText(object: Operand, text: TextExpression): ActionData {
-  return objectAction('setText', object, (compiler, objects) => {
+  return objectAction('setText', object, [text], (compiler, objects) => {
     requireKind(compiler, objects, 'text', 'setting a text');
     const value = compileText(compiler, text);
     return {
@@ -205,7 +226,7 @@ export function parseColor(text: string): Rgb | null {
 
 /** An outline of the colour ("red;green;blue") and thickness around the glyphs. */
 export function setOutline(object: Operand, color: string, thickness: number): ActionData {
-  return objectAction('setOutline', object, (compiler, objects) => {
+  return objectAction('setOutline', object, [color, thickness], (compiler, objects) => {
     requireKind(compiler, objects, 'text', 'an outline');
     const rgb = parseColor(color) ?? compiler.fail(`"${color}" is not a colour of the form "red;green;blue"`);
     return {
@@ -219,7 +240,7 @@ export function setOutline(object: Operand, color: string, thickness: number): A
 
 /** Switches the instance's component on or off; a component the object does not carry is left alone. */
 export function activateComponent(object: Operand, component: string, on: boolean): ActionData {
-  return objectAction('activateComponent', object, (compiler, objects) => {
+  return objectAction('activateComponent', object, [component, on], (compiler, objects) => {
     const slots = objects.map((o) => compiler.component(o, component));
     return {
       apply: (instance, _scene, _level, member) => {

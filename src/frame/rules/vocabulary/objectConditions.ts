@@ -5,9 +5,16 @@
 import { HitBoxTest, isUnderPointer } from '../../geometry.ts';
 import type { Box, Instance } from '../../instance.ts';
 import type { RuleCompiler } from '../compiler.ts';
-import type { Condition, ConditionData, NumberExpression, ObjectConditionData, Operand } from '../model.ts';
+import type {
+  Condition,
+  ConditionData,
+  NumberExpression,
+  ObjectConditionData,
+  Operand,
+  RuleArguments,
+} from '../model.ts';
 import type { RuleScene } from '../ruleScene.ts';
-import { compileNumber, none, union } from './parts.ts';
+import { argumentsAnd, compileNumber, none, union } from './parts.ts';
 import { compare, type Comparison } from './sceneConditions.ts';
 
 /** The test of one instance; `member` is the position of the instance's object in the operand. */
@@ -47,23 +54,53 @@ class InstanceTest implements Condition {
   }
 }
 
+type InstanceTestBuild = (
+  compiler: RuleCompiler,
+  objects: readonly number[],
+) => { objects?: readonly number[]; holds: InstancePredicate };
+
 /**
  * An object condition from its test. `build` runs once, when the scene is built, with the operand's
  * objects; it names any further objects its arguments refer to and returns the test of one instance.
+ * `args` are the condition's arguments after the operand, which describe it with the operand.
  */
 export function objectCondition(
   type: string,
   operand: Operand,
-  build: (
-    compiler: RuleCompiler,
-    objects: readonly number[],
-  ) => { objects?: readonly number[]; holds: InstancePredicate },
-  negated = false,
+  build: InstanceTestBuild,
+  negated?: boolean,
+): ObjectConditionData;
+export function objectCondition(
+  type: string,
+  operand: Operand,
+  args: RuleArguments,
+  build: InstanceTestBuild,
+  negated?: boolean,
+): ObjectConditionData;
+export function objectCondition(
+  type: string,
+  operand: Operand,
+  first: RuleArguments | InstanceTestBuild,
+  second?: InstanceTestBuild | boolean,
+  third?: boolean,
+): ObjectConditionData {
+  const [more, build] = argumentsAnd(first, typeof second === 'function' ? second : undefined);
+  const negated = (typeof second === 'boolean' ? second : third) ?? false;
+  return instanceCondition(type, operand, [operand, ...(more ?? [])], build, negated);
+}
+
+function instanceCondition(
+  type: string,
+  operand: Operand,
+  args: RuleArguments,
+  build: InstanceTestBuild,
+  negated: boolean,
 ): ObjectConditionData {
   return {
     type,
+    args,
     negated,
-    negate: () => objectCondition(type, operand, build, !negated),
+    negate: () => instanceCondition(type, operand, args, build, !negated),
     compile: (compiler) => {
       const objects = compiler.operand(operand);
       const parts = build(compiler, objects);
@@ -81,7 +118,7 @@ export const not = (condition: ObjectConditionData): ObjectConditionData => cond
  * under the pointer: taps during flight must not press the hidden game-over buttons.
  */
 export function cursorOnObject(object: string, accurate: boolean): ObjectConditionData {
-  return objectCondition('cursorOnObject', object, () => {
+  return objectCondition('cursorOnObject', object, [accurate], () => {
     const bounds: Box = { left: 0, top: 0, right: 0, bottom: 0 };
     return {
       holds: (instance, scene) =>
@@ -139,13 +176,14 @@ class CollisionTest implements Condition {
 export function collision(first: Operand, second: Operand): ConditionData {
   return {
     type: 'collision',
+    args: [first, second],
     compile: (compiler) => new CollisionTest(compiler.operand(first), compiler.operand(second)),
   };
 }
 
 /** The instance's component of that name is active. */
 export function componentIsActive(object: Operand, component: string): ObjectConditionData {
-  return objectCondition('componentIsActive', object, (compiler, objects) => {
+  return objectCondition('componentIsActive', object, [component], (compiler, objects) => {
     const slots = objects.map((o) => compiler.component(o, component));
     return {
       holds: (instance, _scene, _level, member) => {
@@ -158,7 +196,7 @@ export function componentIsActive(object: Operand, component: string): ObjectCon
 
 function valueCompare(type: string, read: (instance: Instance) => number) {
   return (object: Operand, op: Comparison, value: NumberExpression): ObjectConditionData =>
-    objectCondition(type, object, (compiler) => {
+    objectCondition(type, object, [op, value], (compiler) => {
       const other = compileNumber(compiler, value);
       return {
         objects: other.objects,
@@ -181,7 +219,7 @@ export function instanceTimerHasCounted(
   timer: string,
   seconds: number,
 ): ObjectConditionData {
-  return objectCondition('instanceTimerHasCounted', object, (compiler, objects) => {
+  return objectCondition('instanceTimerHasCounted', object, [timer, seconds], (compiler, objects) => {
     const slots = objects.map((o) => compiler.instanceTimer(o, timer));
     return {
       holds: (instance, _scene, _level, member) => {

@@ -5,6 +5,7 @@ import type {
   ConditionData,
   NumberExpression,
   NumberValue,
+  RuleArguments,
   TextExpression,
   TextValue,
 } from '../model.ts';
@@ -46,23 +47,57 @@ export function compileText(compiler: RuleCompiler, expression: TextExpression):
   return typeof expression === 'string' ? new ConstantText(expression) : expression.compileText(compiler);
 }
 
-/** An expression of the vocabulary, as rule data. */
+type NumberCompile = (compiler: RuleCompiler) => NumberValue;
+type SceneTest = (compiler: RuleCompiler) => {
+  objects?: readonly number[];
+  test: (scene: RuleScene, level: number) => boolean;
+};
+type SceneRun = (compiler: RuleCompiler) => {
+  objects?: readonly number[];
+  run: (scene: RuleScene, level: number) => void;
+};
+
+/**
+ * The arguments and the function of a constructor called with both or with the function alone. Rule
+ * parts made with their arguments (the type's name and what the constructor was given) are described by
+ * them wherever the game's data is (a replay records a hash of it); without, by their type alone.
+ */
+export function argumentsAnd<F extends (...args: never[]) => unknown>(
+  first: RuleArguments | F,
+  second: F | undefined,
+): [RuleArguments | undefined, F] {
+  return typeof first === 'function' ? [undefined, first] : [first, second!];
+}
+
+/** An expression of the vocabulary, as rule data: its type and arguments, and how it compiles. */
+export function numberExpression(compile: NumberCompile): Exclude<NumberExpression, number>;
 export function numberExpression(
-  compile: (compiler: RuleCompiler) => NumberValue,
+  type: string,
+  args: RuleArguments,
+  compile: NumberCompile,
+): Exclude<NumberExpression, number>;
+export function numberExpression(
+  first: string | NumberCompile,
+  args?: RuleArguments,
+  compile?: NumberCompile,
 ): Exclude<NumberExpression, number> {
-  return { compileNumber: compile };
+  return typeof first === 'function'
+    ? { compileNumber: first }
+    : { type: first, args, compileNumber: compile! };
 }
 
 /** A condition on the scene as a whole: it narrows no picked list. */
+export function sceneCondition(type: string, compile: SceneTest): ConditionData;
+export function sceneCondition(type: string, args: RuleArguments, compile: SceneTest): ConditionData;
 export function sceneCondition(
   type: string,
-  compile: (compiler: RuleCompiler) => {
-    objects?: readonly number[];
-    test: (scene: RuleScene, level: number) => boolean;
-  },
+  first: RuleArguments | SceneTest,
+  second?: SceneTest,
 ): ConditionData {
+  const [args, compile] = argumentsAnd(first, second);
   return {
     type,
+    args,
     compile: (compiler) => {
       const { objects = none, test } = compile(compiler);
       return { objects, startsFresh: objects, test };
@@ -71,15 +106,13 @@ export function sceneCondition(
 }
 
 /** An action on the scene as a whole, run once however many instances are picked. */
-export function sceneAction(
-  type: string,
-  compile: (compiler: RuleCompiler) => {
-    objects?: readonly number[];
-    run: (scene: RuleScene, level: number) => void;
-  },
-): ActionData {
+export function sceneAction(type: string, compile: SceneRun): ActionData;
+export function sceneAction(type: string, args: RuleArguments, compile: SceneRun): ActionData;
+export function sceneAction(type: string, first: RuleArguments | SceneRun, second?: SceneRun): ActionData {
+  const [args, compile] = argumentsAnd(first, second);
   return {
     type,
+    args,
     compile: (compiler) => {
       const { objects = none, run } = compile(compiler);
       return { objects, creates: -1, run };

@@ -4,7 +4,7 @@ import { compileNumber, sceneAction } from './parts.ts';
 
 /** The variable holds the value. */
 export function setVariable(ref: VariableRef, value: NumberExpression): ActionData {
-  return sceneAction('setVariable', (compiler) => {
+  return sceneAction('setVariable', [ref, value], (compiler) => {
     const slot = compiler.variable(ref);
     const number = compileNumber(compiler, value);
     return {
@@ -19,7 +19,7 @@ export function setVariable(ref: VariableRef, value: NumberExpression): ActionDa
 
 /** The variable's number grows by the value. */
 export function addToVariable(ref: VariableRef, value: NumberExpression): ActionData {
-  return sceneAction('addToVariable', (compiler) => {
+  return sceneAction('addToVariable', [ref, value], (compiler) => {
     const slot = compiler.variable(ref);
     const number = compileNumber(compiler, value);
     return {
@@ -34,7 +34,7 @@ export function addToVariable(ref: VariableRef, value: NumberExpression): Action
 
 function layerAction(type: string, visible: boolean) {
   return (layer: string): ActionData =>
-    sceneAction(type, (compiler) => {
+    sceneAction(type, [layer], (compiler) => {
       const index = compiler.layer(layer);
       return {
         run: (scene) => {
@@ -49,7 +49,7 @@ export const hideLayer = layerAction('hideLayer', false);
 
 /** The scene's time scale from the next frame on. */
 export function setTimeScale(scale: NumberExpression): ActionData {
-  return sceneAction('setTimeScale', (compiler) => {
+  return sceneAction('setTimeScale', [scale], (compiler) => {
     const value = compileNumber(compiler, scale);
     return {
       objects: value.objects,
@@ -60,7 +60,7 @@ export function setTimeScale(scale: NumberExpression): ActionData {
 
 /** The scene timer's count becomes 0; the timer comes into being if there is none. */
 export function resetSceneTimer(timer: string): ActionData {
-  return sceneAction('resetSceneTimer', (compiler) => {
+  return sceneAction('resetSceneTimer', [timer], (compiler) => {
     const slot = compiler.sceneTimer(timer);
     return {
       run: (scene) => {
@@ -76,7 +76,7 @@ export function resetSceneTimer(timer: string): ActionData {
  * running beneath; the game never stacks scenes, so it must be false.
  */
 export function replaceScene(scene: string, keepOthers: boolean): ActionData {
-  return sceneAction('replaceScene', (compiler) => {
+  return sceneAction('replaceScene', [scene, keepOthers], (compiler) => {
     const name = compiler.sceneName(scene);
     if (keepOthers) compiler.fail('scenes are never stacked: the second argument must be false');
     return { run: (running) => running.requestReplacement(name) };

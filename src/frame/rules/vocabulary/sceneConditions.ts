@@ -25,11 +25,11 @@ export function compare(a: number, op: Comparison, b: number): boolean {
 
 /** True during the scene's first frame only. */
 export const sceneJustBegan = (): ConditionData =>
-  sceneCondition('sceneJustBegan', () => ({ test: (scene) => scene.firstFrame }));
+  sceneCondition('sceneJustBegan', [], () => ({ test: (scene) => scene.firstFrame }));
 
 /** Compares a variable's number with a value (a constant, or another variable's number). */
 export function variableCompare(ref: VariableRef, op: Comparison, value: NumberExpression): ConditionData {
-  return sceneCondition('variableCompare', (compiler) => {
+  return sceneCondition('variableCompare', [ref, op, value], (compiler) => {
     const slot = compiler.variable(ref);
     const other = compileNumber(compiler, value);
     return {
@@ -44,7 +44,7 @@ export function variableCompare(ref: VariableRef, op: Comparison, value: NumberE
 
 /** True in the frame in which the button went up; for "Left", a touch that ends counts too. */
 export function mouseButtonReleased(button: MouseButton): ConditionData {
-  return sceneCondition('mouseButtonReleased', (compiler) => {
+  return sceneCondition('mouseButtonReleased', [button], (compiler) => {
     const state = compiler.input.mouseButton(button);
     return { test: (scene) => (button === 'Left' ? scene.input.leftReleased : state.released) };
   });
@@ -52,7 +52,7 @@ export function mouseButtonReleased(button: MouseButton): ConditionData {
 
 /** True in the frame in which the key went up. */
 export function keyReleased(key: string): ConditionData {
-  return sceneCondition('keyReleased', (compiler) => {
+  return sceneCondition('keyReleased', [key], (compiler) => {
     const state = compiler.input.key(key);
     return { test: () => state.released };
   });
@@ -60,15 +60,15 @@ export function keyReleased(key: string): ConditionData {
 
 /** True on a phone or a tablet. */
 export const mobileDevice = (): ConditionData =>
-  sceneCondition('mobileDevice', () => ({ test: (scene) => scene.input.mobile }));
+  sceneCondition('mobileDevice', [], () => ({ test: (scene) => scene.input.mobile }));
 
 /** Takes the oldest ended touch out of the list: true when there was one. */
 export const touchEnded = (): ConditionData =>
-  sceneCondition('touchEnded', () => ({ test: (scene) => scene.input.takeEndedTouch() }));
+  sceneCondition('touchEnded', [], () => ({ test: (scene) => scene.input.takeEndedTouch() }));
 
 /** True when the scene timer has counted at least `seconds`. A timer counts from its first test or reset. */
 export function sceneTimerHasCounted(seconds: number, timer: string): ConditionData {
-  return sceneCondition('sceneTimerHasCounted', (compiler) => {
+  return sceneCondition('sceneTimerHasCounted', [seconds, timer], (compiler) => {
     const slot = compiler.sceneTimer(timer);
     return {
       test: (scene) => {
@@ -84,7 +84,7 @@ export function sceneTimerHasCounted(seconds: number, timer: string): ConditionD
 
 /** True on the first frame of each run of consecutive frames in which it is reached. */
 export const triggerOnce = (): ConditionData =>
-  sceneCondition('triggerOnce', (compiler) => {
+  sceneCondition('triggerOnce', [], (compiler) => {
     const id = compiler.triggerOnceId();
     return { test: (scene) => scene.triggerOnce.reach(id) };
   });

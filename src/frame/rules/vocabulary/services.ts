@@ -3,7 +3,14 @@
  * service. Calls start and the frame goes on: nothing reads a result, and a failure is dropped.
  */
 import { isOpenableAddress } from '../../addresses.ts';
-import type { ActionData, ConditionData, EventData, NumberExpression, VariableRef } from '../model.ts';
+import type {
+  ActionData,
+  ConditionData,
+  EventData,
+  NumberExpression,
+  RuleArguments,
+  VariableRef,
+} from '../model.ts';
 import type { SceneServices } from '../ruleScene.ts';
 import { mouseButtonReleased } from './sceneConditions.ts';
 import { cursorOnObject } from './objectConditions.ts';
@@ -26,13 +33,17 @@ export function callService<T>(services: SceneServices, call: (services: SceneSe
 }
 
 /** A scene action that makes one service call. */
-function serviceAction(type: string, call: (services: SceneServices) => unknown): ActionData {
-  return sceneAction(type, () => ({ run: (scene) => callService(scene.services, call, undefined) }));
+function serviceAction(
+  type: string,
+  args: RuleArguments,
+  call: (services: SceneServices) => unknown,
+): ActionData {
+  return sceneAction(type, args, () => ({ run: (scene) => callService(scene.services, call, undefined) }));
 }
 
 /** Starts a sound: volume from 0 to 100, pitch 1 unchanged. */
 export function playSound(sound: string, loop: boolean, volume: number, pitch: number): ActionData {
-  return sceneAction('playSound', (compiler) => {
+  return sceneAction('playSound', [sound, loop, volume, pitch], (compiler) => {
     const name = compiler.sound(sound);
     const play = (services: SceneServices) => services.sound.play(name, loop, volume, pitch);
     return { run: (scene) => callService(scene.services, play, undefined) };
@@ -47,7 +58,7 @@ export function playSoundOnChannel(
   volume: number,
   pitch: number,
 ): ActionData {
-  return sceneAction('playSoundOnChannel', (compiler) => {
+  return sceneAction('playSoundOnChannel', [sound, channel, loop, volume, pitch], (compiler) => {
     const name = compiler.sound(sound);
     const play = (services: SceneServices) =>
       services.sound.playOnChannel(name, channel, loop, volume, pitch);
@@ -57,7 +68,7 @@ export function playSoundOnChannel(
 
 /** Opens the address outside the game; only https: addresses. */
 export function openWebAddress(address: string): ActionData {
-  return sceneAction('openWebAddress', (compiler) => {
+  return sceneAction('openWebAddress', [address], (compiler) => {
     if (!isOpenableAddress(address)) compiler.fail(`"${address}" is not an https: address`);
     const open = (services: SceneServices) => services.opener.open(address);
     return { run: (scene) => callService(scene.services, open, undefined) };
@@ -87,7 +98,7 @@ export function openAddressOnRelease(event: {
 
 /** True when the persistent store holds the element; a store that fails holds nothing. */
 export function storeElementExists(store: string, element: string): ConditionData {
-  return sceneCondition('storeElementExists', () => {
+  return sceneCondition('storeElementExists', [store, element], () => {
     const has = (services: SceneServices) => services.store.has(store, element);
     return { test: (scene) => callService(scene.services, has, false) };
   });
@@ -95,7 +106,7 @@ export function storeElementExists(store: string, element: string): ConditionDat
 
 /** Writes the number to the element of the store. */
 export function writeNumberToStore(store: string, element: string, value: NumberExpression): ActionData {
-  return sceneAction('writeNumberToStore', (compiler) => {
+  return sceneAction('writeNumberToStore', [store, element, value], (compiler) => {
     const number = compileNumber(compiler, value);
     return {
       objects: number.objects,
@@ -109,7 +120,7 @@ export function writeNumberToStore(store: string, element: string, value: Number
 
 /** Reads the element of the store into the variable; an element the store lacks leaves it alone. */
 export function readNumberFromStore(store: string, element: string, ref: VariableRef): ActionData {
-  return sceneAction('readNumberFromStore', (compiler) => {
+  return sceneAction('readNumberFromStore', [store, element, ref], (compiler) => {
     const slot = compiler.variable(ref);
     const read = (services: SceneServices) => services.store.read(store, element);
     return {
@@ -131,7 +142,7 @@ export function loadBannerAd(
   flag3: boolean,
   flag4: boolean,
 ): ActionData {
-  return serviceAction('loadBannerAd', (services) =>
+  return serviceAction('loadBannerAd', [unit, secondId, flag1, flag2, flag3, flag4], (services) =>
     services.ads.loadBanner(unit, secondId, flag1, flag2, flag3, flag4),
   );
 }
@@ -143,7 +154,7 @@ export function loadInterstitialAd(
   flag1: boolean,
   flag2: boolean,
 ): ActionData {
-  return serviceAction('loadInterstitialAd', (services) =>
+  return serviceAction('loadInterstitialAd', [unit, secondId, flag1, flag2], (services) =>
     services.ads.loadInterstitial(unit, secondId, flag1, flag2),
   );
 }
@@ -155,7 +166,7 @@ export function loadRewardedVideoAd(
   flag1: boolean,
   flag2: boolean,
 ): ActionData {
-  return serviceAction('loadRewardedVideoAd', (services) =>
+  return serviceAction('loadRewardedVideoAd', [unit, secondId, flag1, flag2], (services) =>
     services.ads.loadRewardedVideo(unit, secondId, flag1, flag2),
   );
 }
