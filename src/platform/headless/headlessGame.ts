@@ -10,6 +10,7 @@ import type { Size } from '../../frame/project.ts';
 import { startUpNow } from '../../frame/startup.ts';
 import { observeGame, type GameObserver } from '../gameView.ts';
 import type { Replay } from '../replay/format.ts';
+import { replayGame } from '../replay/gameData.ts';
 import { ReplayPlayback, replayRandom } from '../replay/playback.ts';
 import { ReplayRecorder } from '../replay/recorder.ts';
 import { MemoryStore, type StoredValueRules } from '../store.ts';
@@ -97,7 +98,13 @@ export function startHeadlessGame(
     loadFromDisk(options.assets ?? source.assets, definition.catalogue),
   );
   game = started;
-  recording?.begin({ display, mobile: services.mobile, store: store.contents(), focused: services.focused });
+  recording?.begin({
+    game: replayGame(definition),
+    display,
+    mobile: services.mobile,
+    store: store.contents(),
+    focused: services.focused,
+  });
   const scale = started.resolution.width / display.width;
   const toScene = (x: number, y: number) => ({ x: x * scale, y: y * scale });
   const input = recording ? recording.input(started.input) : started.input;

@@ -1,9 +1,13 @@
 /**
- * The replay file: what a game started from (the display area, the mobile flag, the store) and what came
- * to it from outside afterwards (the random numbers it drew, and for each tick of its clock the seconds
- * the tick moved on and the input queued before it). The game is the same from those alone, so playing
- * them into a fresh game gives the recorded run again, frame for frame.
+ * The replay file: which game made it (its name, version and the hash of its data), what it started from
+ * (the display area, the mobile flag, the store) and what came to it from outside afterwards (the random
+ * numbers it drew, and for each tick of its clock the seconds the tick moved on and the input queued
+ * before it). The same game is the same from those alone, so playing them into a fresh one gives the
+ * recorded run again, frame for frame.
+ *
+ * Version 2 added the game. A file of version 1 still reads, as a replay that names no game.
  */
+import type { ReplayGame } from './gameData.ts';
 import {
   mouseButtons,
   replayEventKinds,
@@ -15,7 +19,9 @@ import {
 export type { ReplayEvent };
 
 export const replayFormat = 'tweeble-replay';
-export const replayVersion = 1;
+export const replayVersion = 2;
+/** The versions this game reads: the older ones are brought up to the current one as they are read. */
+const readableVersions: readonly number[] = [1, 2];
 
 /**
  * One tick of the clock: the seconds it moved on, then what arrived before it, in order. `[seconds,
@@ -26,6 +32,8 @@ export type ReplayTick = readonly [number, ...ReplayEvent[]] | readonly [number,
 export interface Replay {
   readonly format: typeof replayFormat;
   readonly version: typeof replayVersion;
+  /** The game that recorded it; null for a file of version 1, which did not say. */
+  readonly game: ReplayGame | null;
   /** The display area at start-up, which the game resolution was adapted to. */
   readonly display: { readonly width: number; readonly height: number };
   readonly mobile: boolean;
@@ -65,15 +73,23 @@ export function parseReplay(text: string): Replay {
 }
 
 /** Checks that a value has the replay's shape, field by field, and gives it back as one. */
-export function checkReplay(value: unknown): Replay {
-  if (!isRecord(value) || value['format'] !== replayFormat)
+export function checkReplay(file: unknown): Replay {
+  if (!isRecord(file) || file['format'] !== replayFormat)
     throw new ReplayFormatError(`Not a replay: it has no "format": "${replayFormat}"`);
-  const version = value['version'];
-  if (version !== replayVersion) {
+  const version = file['version'];
+  if (!readableVersions.includes(version as number)) {
     const which = isNumber(version) ? `version ${version}` : `the version ${JSON.stringify(version)}`;
     throw new ReplayFormatError(
-      `A replay of ${which}: this game plays replays of version ${replayVersion} only`,
+      `A replay of ${which}: this game plays replays of versions ${readableVersions.join(' and ')} only`,
     );
+  }
+  // Version 1 named no game; everything else it holds is as version 2 holds it.
+  const value = version === 1 ? { ...file, version: replayVersion, game: null } : file;
+  const game = value['game'];
+  if (game !== null) {
+    if (!isRecord(game)) fail('game', 'must be { "name", "version", "data" }, or null');
+    for (const key of ['name', 'version', 'data'] as const)
+      if (typeof game[key] !== 'string') fail(`game.${key}`, 'must be a text');
   }
   const display = value['display'];
   if (!isRecord(display)) fail('display', 'must be { "width", "height" }');

@@ -32,7 +32,8 @@ function listening(calls: Call[]): InputCalls {
 describe('the table of input kinds', () => {
   test('every kind is recorded, written to a file, read back and played to the game as it was queued', () => {
     const recorder = new ReplayRecorder();
-    recorder.begin({ display: { width: 400, height: 500 }, mobile: false, store: {}, focused: true });
+    const game = { name: 'Tweeble', version: '1.0.0', data: '0123456789abcdef' };
+    recorder.begin({ game, display: { width: 400, height: 500 }, mobile: false, store: {}, focused: true });
     const queued: Call[] = [];
     const input = recorder.input(listening(queued));
     inputKindNames.forEach((kind, k) => {

@@ -4,6 +4,7 @@
  * itself knows nothing of it.
  */
 import { replayFormat, replayVersion, type Replay, type ReplayTick } from './format.ts';
+import type { ReplayGame } from './gameData.ts';
 import {
   relayInput,
   replayEventKinds,
@@ -16,8 +17,10 @@ import {
 
 export type { InputCalls } from './inputKinds.ts';
 
-/** What a recorded game started from. */
+/** What a recorded game is and what it started from. */
 export interface ReplayStart {
+  /** The game, its version and the hash of its data (`replayGame` of its definition). */
+  readonly game: ReplayGame;
   readonly display: { readonly width: number; readonly height: number };
   readonly mobile: boolean;
   readonly store: Readonly<Record<string, Readonly<Record<string, number>>>>;
@@ -71,6 +74,7 @@ export class ReplayRecorder {
   /** What the game started from; taken when the game is about to run its first frame. */
   begin(start: ReplayStart): void {
     this.start = {
+      game: { name: start.game.name, version: start.game.version, data: start.game.data },
       display: { width: start.display.width, height: start.display.height },
       mobile: start.mobile,
       store: JSON.parse(JSON.stringify(start.store)) as ReplayStart['store'],
@@ -143,6 +147,7 @@ export class ReplayRecorder {
     return {
       format: replayFormat,
       version: replayVersion,
+      game: start.game,
       display: start.display,
       mobile: start.mobile,
       store: start.store,

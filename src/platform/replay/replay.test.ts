@@ -7,6 +7,8 @@ import { runReplay } from '../../../tools/replay/run.ts';
 import { RandomTapper } from '../../../tools/soak/randomTapper.ts';
 import { frameFigures, type FrameFigures } from './figures.ts';
 import { parseReplay, stringifyReplay, type Replay } from './format.ts';
+import { tweebleGame } from '../../tweeble/index.ts';
+import { replayGame } from './gameData.ts';
 import { ReplayDivergence } from './playback.ts';
 import { ReplayRecorder } from './recorder.ts';
 
@@ -85,7 +87,13 @@ describe('a recorded run played again', () => {
   test('a debug time scale set during the run is in the replay and slows the replayed game alike', () => {
     const recorder = new ReplayRecorder();
     const game = createHeadlessGame({ random: recorder.random(seededRandom(3)) });
-    recorder.begin({ display: { width: 400, height: 500 }, mobile: false, store: {}, focused: true });
+    recorder.begin({
+      game: replayGame(game.game.definition),
+      display: { width: 400, height: 500 },
+      mobile: false,
+      store: {},
+      focused: true,
+    });
     const hook = { timeScale: 1, phase: () => undefined };
     game.game.debugHook = hook;
     const input = recorder.input(game.game.input);
@@ -136,20 +144,33 @@ describe('a recorded run played again', () => {
   test('a game created without record keeps no replay', () => {
     expect(() => createHeadlessGame().replay()).toThrow(/record: true/);
   });
+
+  test('names the game, its version and the hash of its data', () => {
+    const here = replayGame(tweebleGame());
+    expect(here).toMatchObject({ name: 'Tweeble', version: '1.0.0' });
+    expect(createHeadlessGame({ record: true }).replay().game).toEqual(here);
+    // The known run names this game's data: a change to the data, or to how it is described, shows here
+    // first; the fixture then names the new hash (and, if it plays otherwise now, is recorded again).
+    expect(parseReplay(fixture('known-run.replay.json')).game).toEqual(here);
+  });
 });
 
 describe('a known run', () => {
   // test/fixtures/known-run.replay.json: the scripted player's run (createHeadlessGame with record: true,
   // random numbers seeded with 5, a stored best of 2): the title, the start, three pairs passed (the
   // second over the top), a fall to the ground, the game-over screen and 30 frames of a restarted run.
-  test('plays to the same score, positions and sounds', () => {
-    const frames = replayed(parseReplay(fixture('known-run.replay.json')));
-    const best = Math.max(...frames.map((frame) => frame.score));
-    const hit = frames.find((frame) => frame.sounds.includes('sfx_hit.wav'))!;
-    expect({ frames: frames.length, best }).toEqual({ frames: 877, best: 3 });
-    expect(hit).toEqual(KNOWN_HIT);
-    expect(frames.at(-1)).toEqual(KNOWN_END);
-  });
+  // known-run.v1.replay.json is the same run as the first version of the file wrote it, without the game.
+  test.each([['known-run.replay.json'], ['known-run.v1.replay.json']])(
+    '%s plays to the same score, positions and sounds',
+    (file) => {
+      const frames = replayed(parseReplay(fixture(file)));
+      const best = Math.max(...frames.map((frame) => frame.score));
+      const hit = frames.find((frame) => frame.sounds.includes('sfx_hit.wav'))!;
+      expect({ frames: frames.length, best }).toEqual({ frames: 877, best: 3 });
+      expect(hit).toEqual(KNOWN_HIT);
+      expect(frames.at(-1)).toEqual(KNOWN_END);
+    },
+  );
 
   test('a game that draws more random numbers than the replay holds says it plays differently', () => {
     const replay = parseReplay(fixture('known-run.replay.json'));
@@ -164,11 +185,27 @@ describe('reading a replay file', () => {
     JSON.parse(fixture('known-run.replay.json')) as Record<string, unknown>;
   const tick = (...events: unknown[]) => ({ ticks: [[1 / 60, ...events]] });
 
+  test('a file of version 1 reads as one of this version that names no game, and is written as one', () => {
+    const old = parseReplay(fixture('known-run.v1.replay.json'));
+    expect(old).toEqual({ ...parseReplay(fixture('known-run.replay.json')), game: null });
+    expect(parseReplay(stringifyReplay(old))).toEqual(old);
+  });
+
   test.each([
     ['text that is not JSON', 'replay?', /not JSON/],
     ['another file of JSON', '{"name": "tweeble"}', /no "format": "tweeble-replay"/],
-    ['a newer version', { version: 2 }, /version 2: this game plays replays of version 1 only/],
+    ['a newer version', { version: 3 }, /version 3: this game plays replays of versions 1 and 2 only/],
     ['a version that is text', { version: '1' }, /version "1"/],
+    [
+      'no game in a file of version 2',
+      { game: undefined },
+      /"game" must be \{ "name", "version", "data" \}, or null/,
+    ],
+    [
+      'a game without its data',
+      { game: { name: 'Tweeble', version: '1.0.0' } },
+      /"game.data" must be a text/,
+    ],
     ['no display', { display: undefined }, /"display" must be/],
     [
       'a display of no width',

@@ -16,6 +16,7 @@ import type { LoadedResources, Renderer, SoundPlayer } from '../../../frame/plat
 import type { Size } from '../../../frame/project.ts';
 import type { StartUpPlatform } from '../../../frame/startup.ts';
 import { parseReplay, stringifyReplay } from '../../replay/format.ts';
+import { replayGame } from '../../replay/gameData.ts';
 import { relayInput, type InputCalls } from '../../replay/inputKinds.ts';
 import { ReplayRecorder } from '../../replay/recorder.ts';
 import { PlatformRecorder } from '../../recorders.ts';
@@ -87,6 +88,7 @@ export class DebugSession {
   attach(game: Game, page: DebugPage): AttachedDebugView {
     this.game = game;
     this.replay.begin({
+      game: replayGame(game.definition),
       display: this.display ?? game.resolution,
       mobile: this.base.mobile,
       store: page.store.contents(),
