@@ -1,10 +1,11 @@
 /** The `npm run replay` command, apart from the process it runs in. */
 import { parseReplay, ReplayFormatError } from '../../src/platform/replay/format.ts';
 import { describeFigures, type FrameFigures } from '../../src/platform/replay/figures.ts';
+import { playedDifferently } from '../../src/platform/replay/notices.ts';
 import { ReplayDivergence } from '../../src/platform/replay/playback.ts';
 import { runReplay } from './run.ts';
 
-const usage = 'usage: npm run replay -- FILE [--until N] [--end] [--json]';
+const usage = 'usage: npm run replay -- FILE [--until N] [--end] [--json] [--strict]';
 
 /**
  * The arguments, with those that npm took for its own settings given back: without a "--" before them,
@@ -19,7 +20,7 @@ export function argumentsGiven(argv: readonly string[], env: NodeJS.ProcessEnv):
       if (at > 0) args.splice(at, 0, '--until');
     } else args.push('--until', until);
   }
-  for (const flag of ['end', 'json'])
+  for (const flag of ['end', 'json', 'strict'])
     if (env[`npm_config_${flag}`] === 'true' && !args.includes(`--${flag}`)) args.push(`--${flag}`);
   return args;
 }
@@ -31,7 +32,13 @@ export interface CommandIo {
   err(text: string): void;
 }
 
-/** Runs the command on its arguments; answers the exit code (1 for a bad file, a bad argument or a replay that plays differently). */
+/**
+ * Runs the command on its arguments; answers the exit code. 0: the replay played as it was recorded
+ * (or as far as --until asked). 1: a bad argument, a file that is no replay, or a playing that went
+ * otherwise than the recording (frames or random numbers left over, or random numbers run out). A
+ * replay recorded on other data, or by an unknown build (a file of version 1), is said so on the error
+ * stream before it plays, and played all the same; with --strict that makes the exit code 1 too.
+ */
 export function replayCommand(args: readonly string[], io: CommandIo): number {
   const fail = (message: string) => {
     io.err(`replay: ${message}\n`);
@@ -41,6 +48,7 @@ export function replayCommand(args: readonly string[], io: CommandIo): number {
   let until = Infinity;
   let endOnly = false;
   let json = false;
+  let strict = false;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg === '--until') {
@@ -49,6 +57,7 @@ export function replayCommand(args: readonly string[], io: CommandIo): number {
       until = value;
     } else if (arg === '--end') endOnly = true;
     else if (arg === '--json') json = true;
+    else if (arg === '--strict') strict = true;
     else if (arg.startsWith('--') || file !== undefined) return fail(`unknown argument "${arg}"\n${usage}`);
     else file = arg;
   }
@@ -61,20 +70,25 @@ export function replayCommand(args: readonly string[], io: CommandIo): number {
   }
   const print = (figures: FrameFigures) =>
     io.out(`${json ? JSON.stringify(figures) : describeFigures(figures)}\n`);
+  let frame = 0;
   try {
     const replay = parseReplay(text);
-    const run = runReplay(replay, { until, onFrame: endOnly ? undefined : print });
+    const run = runReplay(replay, {
+      until,
+      onOrigin: (notice) => io.err(`replay: ${notice}\n`),
+      onFrame: (figures) => {
+        frame = figures.frame;
+        if (!endOnly) print(figures);
+      },
+    });
     if (endOnly && run.last) print(run.last);
-    if (!run.complete) return 0;
-    const notes: string[] = [];
-    if (run.frames !== replay.frames)
-      notes.push(`the recorded game had run ${replay.frames} frames, this one ${run.frames}`);
-    if (run.randomLeft > 0) notes.push(`${run.randomLeft} recorded random numbers were never drawn`);
-    if (notes.length > 0)
-      return fail(`the replay played differently from the recorded run: ${notes.join('; ')}`);
+    const differently = playedDifferently(run.differences);
+    if (differently !== null) return fail(differently);
+    if (strict && run.origin !== null) return fail('--strict: the replay was not recorded on this data');
     return 0;
   } catch (error) {
-    if (error instanceof ReplayFormatError || error instanceof ReplayDivergence) return fail(error.message);
+    if (error instanceof ReplayFormatError) return fail(error.message);
+    if (error instanceof ReplayDivergence) return fail(`in frame ${frame + 1}: ${error.message}`);
     throw error;
   }
 }

@@ -1,6 +1,8 @@
 /** Plays a replay headless and reads each frame's figures: for `npm run replay`, the tests and the journeys. */
 import { playReplay, type HeadlessOptions, type Replay } from '../../src/headless.ts';
 import { frameFigures, type FrameFigures } from '../../src/platform/replay/figures.ts';
+import { replayGame } from '../../src/platform/replay/gameData.ts';
+import { originNotice, playbackDifferences } from '../../src/platform/replay/notices.ts';
 
 export interface ReplayRun {
   /** Frames the headless game ran. */
@@ -11,10 +13,15 @@ export interface ReplayRun {
   readonly complete: boolean;
   /** The replay's random numbers that the game left undrawn: more than 0 means it played differently. */
   readonly randomLeft: number;
+  /** What was said before playing: null when the replay was recorded by this game, version and data. */
+  readonly origin: string | null;
+  /** What went otherwise than the recording, when every tick was played (`playbackDifferences`). */
+  readonly differences: readonly string[];
 }
 
 /**
- * Plays the replay until its end, or until frame `until` has run, calling `onFrame` with the figures of
+ * Plays the replay until its end, or until frame `until` has run, calling `onOrigin` before the first
+ * tick when the replay was recorded by another game, version or data, and `onFrame` with the figures of
  * every frame. A game that plays differently from the recorded run throws a `ReplayDivergence` when it
  * wants more random numbers than the replay holds.
  */
@@ -22,12 +29,15 @@ export function runReplay(
   replay: Replay,
   options: {
     until?: number;
+    onOrigin?: (notice: string) => void;
     onFrame?: (figures: FrameFigures) => void;
   } & Pick<HeadlessOptions, 'assets' | 'definition'> = {},
 ): ReplayRun {
-  const { until = Infinity, onFrame, ...headless } = options;
+  const { until = Infinity, onOrigin, onFrame, ...headless } = options;
   const run = playReplay(replay, headless);
   const game = run.game;
+  const origin = originNotice(replay, replayGame(game.game.definition));
+  if (origin !== null) onOrigin?.(origin);
   let last: FrameFigures | null = null;
   let soundsSeen = 0;
   while (!run.done && game.frame < until) {
@@ -37,5 +47,13 @@ export function runReplay(
     last = frameFigures(game, sounds);
     onFrame?.(last);
   }
-  return { frames: game.frame, last, complete: run.done, randomLeft: replay.random.length - run.randomDrawn };
+  const played = { frames: game.frame, randomDrawn: run.randomDrawn };
+  return {
+    frames: game.frame,
+    last,
+    complete: run.done,
+    randomLeft: replay.random.length - run.randomDrawn,
+    origin,
+    differences: run.done ? playbackDifferences(replay, played) : [],
+  };
 }
