@@ -1,6 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import type { Replay } from '../src/platform/replay/format.ts';
+import { runReplay } from '../tools/replay/run.ts';
 import { policyViolations, watchConsole, watchPolicyViolations } from './support.ts';
+
+const knownRunFile = new URL('../test/fixtures/known-run.replay.json', import.meta.url).pathname;
+
+/** The known run, changed, as a file to open. */
+const knownRunWith = (name: string, change: (replay: Replay) => Replay) => ({
+  name,
+  mimeType: 'application/json',
+  buffer: Buffer.from(JSON.stringify(change(JSON.parse(readFileSync(knownRunFile, 'utf8')) as Replay))),
+});
 
 const debugChunk = /\/app\/debugView-[\w-]+\.(js|css)$/;
 
@@ -142,8 +153,36 @@ test.describe('the debug view', () => {
     });
     await expect(status).toContainText('saved tweeble-');
 
-    // A file that is not a replay says why, and the live game runs on.
     const replayFile = page.locator('.tweeble-debug-file');
+    // A replay recorded on other data says so under the status line, and plays all the same.
+    const notice = page.locator('.tweeble-debug-notice');
+    await replayFile.setInputFiles(
+      knownRunWith('other.replay.json', (replay) => ({
+        ...replay,
+        game: { ...replay.game!, data: 'ffffffffffffffff' },
+      })),
+    );
+    await expect(notice).toContainText(
+      /^recorded on other data: other scene data \(recorded ffffffffffffffff, here [0-9a-f]{16}\); it plays on/,
+    );
+    await expect(status).toContainText('· playing ·');
+
+    // The first 21 ticks, with every random number of the run: the game draws none of them on the title,
+    // and the end says so.
+    const short = (replay: Replay) => ({ ...replay, ticks: replay.ticks.slice(0, 2) });
+    const shortFrames = runReplay(short(JSON.parse(readFileSync(knownRunFile, 'utf8')) as Replay)).frames;
+    await replayFile.setInputFiles(
+      knownRunWith('short.replay.json', (replay) => ({ ...short(replay), frames: shortFrames })),
+    );
+    await expect(status).toContainText(
+      `replay · frame ${shortFrames} of ${shortFrames} · Menu · score 0 · ended: the replay played differently from the recorded run: 564 recorded random numbers were never drawn (this game drew 0 of 564)`,
+    );
+    await expect(status).toHaveClass(/tweeble-debug-error/);
+    await expect(notice).toBeHidden();
+    await page.keyboard.press('Escape');
+    await expect(status).toContainText('live · frame');
+
+    // A file that is not a replay says why, and the live game runs on.
     await replayFile.setInputFiles({
       name: 'notes.json',
       mimeType: 'application/json',
@@ -153,18 +192,19 @@ test.describe('the debug view', () => {
     await expect(status).toHaveClass(/tweeble-debug-error/);
 
     // The known run, recorded headless, watched at three times the speed: it reaches its score of 3, and
-    // ends on the frame and scene it ended on headless.
-    await replayFile.setInputFiles(
-      new URL('../test/fixtures/known-run.replay.json', import.meta.url).pathname,
-    );
+    // ends on the frame and scene it ended on headless. It names the data this build runs: no notice.
+    await replayFile.setInputFiles(knownRunFile);
     await expect(status).toContainText('replay · frame');
     await expect(page.locator('.tweeble-debug-replay')).toBeVisible();
+    await expect(notice).toBeHidden();
     for (let i = 0; i < 3; i++) await page.keyboard.press('Equal');
     await expect(status).toContainText('speed ×3');
     await expect(status).toContainText('· Game · score 3 ·');
     await expect(status).toContainText('replay · frame 877 of 877 · Game · score 0 · ended', {
       timeout: 30_000,
     });
+    await expect(status).not.toContainText('played differently');
+    await expect(notice).toBeHidden();
     await page.keyboard.press('Escape');
     await expect(status).toContainText('live · frame');
     await expect(page.locator('.tweeble-debug-replay')).toHaveCount(0);

@@ -19,6 +19,9 @@ function headlessFrames(replay: Replay): FrameFigures[] {
   const frames: FrameFigures[] = [];
   const run = runReplay(replay, { onFrame: (figures) => frames.push(figures) });
   expect(run.randomLeft).toBe(0);
+  // The page's build hashed the data it ran as Node does.
+  expect(run.origin).toBeNull();
+  expect(run.differences).toEqual([]);
   return frames;
 }
 

@@ -311,7 +311,8 @@ class DebugView implements AttachedDebugView, DebugControls {
     this.panel.show(
       {
         status: this.status(game),
-        error: this.noteIsError || (viewer?.failure ?? null) !== null,
+        error: this.noteIsError || (viewer?.failure ?? viewer?.playedDifferently ?? null) !== null,
+        notice: viewer?.origin ?? '',
         hovered: hovered ? describeInstance(hovered) : 'nothing under the pointer',
         counts: instanceCounts(scene),
         variables: variables(scene),
@@ -329,7 +330,7 @@ class DebugView implements AttachedDebugView, DebugControls {
       const state = viewer.failure
         ? `stopped: ${viewer.failure}`
         : viewer.ended
-          ? 'ended'
+          ? `ended${viewer.playedDifferently ? `: ${viewer.playedDifferently}` : ''}`
           : this.paused
             ? 'paused'
             : 'playing';

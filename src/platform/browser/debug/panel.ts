@@ -61,6 +61,8 @@ export interface PanelContent {
   readonly status: string;
   /** Whether the status tells of something that went wrong. */
   readonly error: boolean;
+  /** A line under the status of what to bear in mind (a replay of other data); empty for none. */
+  readonly notice: string;
   readonly hovered: string;
   readonly counts: readonly Named[];
   readonly variables: readonly Named[];
@@ -77,6 +79,7 @@ export class Panel {
   readonly root: HTMLElement;
   readonly fileInput: HTMLInputElement;
   private readonly status: HTMLElement;
+  private readonly notice: HTMLElement;
   private readonly info: HTMLElement;
   private readonly graph: HTMLCanvasElement;
   private readonly legend: HTMLElement[];
@@ -97,6 +100,8 @@ export class Panel {
     this.root.setAttribute('aria-label', 'Debug view');
     this.status = make('p', 'tweeble-debug-status', this.root);
     this.status.setAttribute('role', 'status');
+    this.notice = make('p', 'tweeble-debug-notice', this.root);
+    this.notice.hidden = true;
     const bar = make('div', 'tweeble-debug-buttons', this.root);
     this.leave = document.createElement('button');
     this.pause = document.createElement('button');
@@ -176,6 +181,10 @@ export class Panel {
   /** Writes what changed; nothing at all while the panel is folded away. */
   show(content: PanelContent, timer: FrameTimer): void {
     this.setStatus(content.status, content.error);
+    if (this.notice.textContent !== content.notice) {
+      this.notice.textContent = content.notice;
+      this.notice.hidden = content.notice === '';
+    }
     if (this.info.hidden) return;
     const lines = (title: string, list: readonly Named[]) =>
       [title, ...list.map(({ name, value }) => `  ${name} ${value}`)].join('\n');

@@ -2,6 +2,8 @@ import { Game, type GameDefinition } from '../../../frame/game.ts';
 import type { LoadedResources, SoundPlayer } from '../../../frame/platform.ts';
 import { adaptGameResolution } from '../../../frame/project.ts';
 import type { Replay } from '../../replay/format.ts';
+import { replayGame } from '../../replay/gameData.ts';
+import { originNotice, playbackDifferences, playedDifferently } from '../../replay/notices.ts';
 import { ReplayPlayback, replayRandom } from '../../replay/playback.ts';
 import { PlatformRecorder } from '../../recorders.ts';
 import { MemoryStore } from '../../store.ts';
@@ -22,7 +24,8 @@ export interface ViewerSetting {
 /**
  * A replay played in the page, on a canvas of its own over the running game's: a fresh game built from
  * the replay's start (its display area, mobile flag, store and random numbers) and fed its ticks, one
- * per display frame at normal speed. It stores nothing on the device and opens nothing.
+ * per display frame at normal speed. It stores nothing on the device and opens nothing. It says, as
+ * `npm run replay` does, when the replay was recorded on other data, and when it played otherwise.
  */
 export class ReplayViewer {
   readonly game: Game;
@@ -30,7 +33,11 @@ export class ReplayViewer {
   readonly timer: FrameTimer;
   /** Why it stopped before its end, if it did. */
   failure: string | null = null;
+  /** Said before it plays: null when the replay was recorded by this game, version and data. */
+  readonly origin: string | null;
   private readonly playback: ReplayPlayback;
+  private readonly random: ReturnType<typeof replayRandom>;
+  private differently: string | null | undefined;
   private readonly unfit: () => void;
   /** Ticks owed at a speed below or above one a display frame. */
   private owed = 0;
@@ -47,6 +54,8 @@ export class ReplayViewer {
     const renderer = new CanvasRenderer(context);
     let game: Game | null = null;
     const recorder = new PlatformRecorder(() => game?.frame ?? 0);
+    this.origin = originNotice(replay, replayGame(setting.definition));
+    this.random = replayRandom(replay);
     const resolution = adaptGameResolution(setting.definition.project, replay.display);
     game = new Game(setting.definition, resolution, setting.resources, {
       renderer,
@@ -57,7 +66,7 @@ export class ReplayViewer {
       opener: recorder.opener(),
       mobile: replay.mobile,
       focused: true,
-      random: replayRandom(replay).draw,
+      random: this.random.draw,
     });
     this.game = game;
     this.timer = new FrameTimer(setting.now);
@@ -71,6 +80,15 @@ export class ReplayViewer {
 
   get ended(): boolean {
     return this.playback.done || this.failure !== null;
+  }
+
+  /** Once every tick is played: how the playing went otherwise than the recording; null when it did not. */
+  get playedDifferently(): string | null {
+    if (!this.playback.done) return null;
+    this.differently ??= playedDifferently(
+      playbackDifferences(this.replay, { frames: this.game.frame, randomDrawn: this.random.drawn() }),
+    );
+    return this.differently;
   }
 
   /** A display frame passes at `speed` ticks a frame. True when a game frame ran. */
