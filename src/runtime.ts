@@ -3,8 +3,9 @@
  * from. A game is a `GameDefinition`: project settings with its scene list, scenes as data with ordered
  * rules, the component kinds its objects carry, and a resource catalogue. Rules are written with the
  * vocabulary's constructors; a game adds conditions, actions, expressions and components of its own with
- * the builders below, and the runtime needs no change for them. Everything not exported here is the
- * runtime's inside and may change.
+ * the builders below, and the runtime needs no change for them; given the arguments a part was made
+ * from (`sceneCondition(type, args, compile)` and the like), a replay's hash of the game's data sees
+ * them change. Everything not exported here is the runtime's inside and may change.
  *
  * A game starts in a page with `startBrowserGame` (`src/platform/browser/startBrowserGame.ts`) and in
  * Node with `startHeadlessGame` (`src/platform/headless/headlessGame.ts`); those two reach the browser
