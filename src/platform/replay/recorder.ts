@@ -161,9 +161,11 @@ export class ReplayRecorder {
   private event(kind: ReplayEventKind, values: readonly InputValue[]): void {
     const shape: readonly InputValueKind[] = replayEventKinds[kind];
     this.pending.push(code[kind]);
-    for (let v = 1; v < eventWidth; v++) {
-      const value = v <= shape.length ? values[v - 1]! : 0;
-      this.pending.push(typeof value === 'number' ? value : this.textIndex(value));
+    for (let v = 0; v < eventWidth - 1; v++) {
+      const value = values[v]!;
+      this.pending.push(
+        v >= shape.length ? 0 : shape[v] === 'number' ? (value as number) : this.textIndex(value as string),
+      );
     }
   }
 
