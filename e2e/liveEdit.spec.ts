@@ -80,6 +80,13 @@ test('a saved scene file reaches the running game; an edit that does not build i
   expect(await page.evaluate(() => (window as Window & { kept?: boolean }).kept)).toBe(true);
   const framesAfterEdit = await debug(page, (game) => game.frame);
 
+  // The debug view's recording began on the data before the edit: a replay saved now says it will
+  // not play as it ran.
+  await Promise.all([page.waitForEvent('download'), page.keyboard.press('KeyS')]);
+  await expect(page.locator('.tweeble-debug-status')).toContainText(
+    'scenes were edited live during it, so it will not play as it ran',
+  );
+
   // A rule naming an object the scene lacks: the message shows, the game keeps the last good version.
   edit(menuRules, "cursorOnObject('Start'", "cursorOnObject('Startt'");
   const notice = page.getByRole('alert').filter({ hasText: 'The edit was not taken' });

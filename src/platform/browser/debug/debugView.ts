@@ -219,7 +219,10 @@ class DebugView implements AttachedDebugView, DebugControls {
     link.click();
     // The download has its own copy once it starts; the address is let go a little later.
     setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
-    this.changed(`saved ${link.download} (${replay.frames} frames)`);
+    // A scene edited live since the recording began: the file names the data the run began on.
+    const edited = replay.game?.data !== replayGame(this.game.definition).data;
+    const note = edited ? '; scenes were edited live during it, so it will not play as it ran' : '';
+    this.changed(`saved ${link.download} (${replay.frames} frames)${note}`, edited);
   }
 
   open(): void {
