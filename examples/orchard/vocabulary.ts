@@ -18,6 +18,7 @@ import {
   type NumberExpression,
   type ObjectConditionData,
   type Operand,
+  type SceneServices,
   type VariableRef,
 } from '../../src/runtime.ts';
 
@@ -39,14 +40,12 @@ export function instanceCount(object: string, op: Comparison, count: number): Co
 export function keepBest(store: string, element: string, ref: VariableRef): ActionData {
   return sceneAction('keepBest', (compiler) => {
     const slot = compiler.variable(ref);
+    // Built once with the scene, so that running the action makes no function; only a new best's write does.
+    const read = (services: SceneServices) => services.store.read(store, element);
     return {
       run: (scene) => {
         const value = scene.variables[slot]!;
-        const best = callService(
-          scene.services,
-          (services) => services.store.read(store, element),
-          undefined,
-        );
+        const best = callService(scene.services, read, undefined);
         if (best === undefined || value > best)
           callService(scene.services, (services) => services.store.write(store, element, value), undefined);
       },
