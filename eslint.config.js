@@ -70,8 +70,28 @@ export default tseslint.config(
     },
   },
   {
+    // An example game is made as any game would be: of the runtime it sees the public door and the two
+    // starters, nothing else of src/.
+    files: ['examples/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '(^|/)src/(?!(runtime|platform/browser/startBrowserGame|platform/headless/headlessGame)\\.ts$)',
+              message:
+                'A game imports the runtime from src/runtime.ts, and starts with one of the two starters.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Scripts, tests and benchmarks report on the console.
-    files: ['tools/**', 'bench/**', 'e2e/**', '**/*.test.ts', '*.config.ts'],
+    files: ['tools/**', 'bench/**', 'e2e/**', 'examples/*/pictures.ts', '**/*.test.ts', '*.config.ts'],
     rules: { 'no-console': 'off' },
   },
 );

@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { ResourceEntry } from './src/frame/resources.ts';
 import { applicationIcons, iconSize, resourceCatalogue } from './src/tweeble/catalogue.ts';
 import { tweebleProject } from './src/tweeble/project.ts';
+import { orchardCatalogue } from './examples/orchard/catalogue.ts';
 import { cataloguePacks } from './tools/build/cataloguePacks.ts';
 import { deploySettings } from './tools/build/deploySettings.ts';
 import { hostHeaders } from './tools/build/hostHeaders.ts';
@@ -59,6 +60,20 @@ export default defineConfig({
       servedAlone: [...manifestIcons.map((icon) => icon.src), 'ios-icon-180.png'],
       folder: 'app',
     }),
+    // The example game (examples/orchard/), on the development server only, at /examples/orchard/: its
+    // pictures in one pack beside its page. The production build stays Tweeble's alone.
+    {
+      ...cataloguePacks({
+        catalogue: orchardCatalogue,
+        assets: 'examples/orchard/assets',
+        packOf: () => 'graphics',
+        servedAlone: [],
+        folder: 'packs',
+        moduleId: 'virtual:catalogue-packs/orchard',
+        page: '/examples/orchard/index.html',
+      }),
+      apply: 'serve',
+    },
     VitePWA({
       // The game's own script registers the worker (src/platform/browser/serviceWorker.ts), quietly
       // where the browser refuses one; the page runs no inline script.

@@ -6,7 +6,7 @@
  */
 import { expect, test } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { debug, instances, waitForGame, watchConsole } from './support.ts';
@@ -21,10 +21,19 @@ let server: ChildProcess | null = null;
 
 test.beforeAll(async () => {
   rmSync(copy, { recursive: true, force: true });
-  mkdirSync(join(copy, 'tools'), { recursive: true });
-  for (const part of ['src', 'assets', 'index.html', 'vite.config.ts', 'tsconfig.json'])
-    cpSync(join(root, part), join(copy, part), { recursive: true });
-  cpSync(join(root, 'tools', 'build'), join(copy, 'tools', 'build'), { recursive: true });
+  mkdirSync(copy, { recursive: true });
+  // Everything the server's configuration and the page may reach, but what the project builds or keeps.
+  const leftOut = new Set([
+    '.git',
+    '.live-edit',
+    'node_modules',
+    'dist',
+    'test-results',
+    'playwright-report',
+    'package.json',
+  ]);
+  for (const part of readdirSync(root))
+    if (!leftOut.has(part)) cpSync(join(root, part), join(copy, part), { recursive: true });
   // A package file of its own keeps the server's dependency cache inside the copy.
   writeFileSync(join(copy, 'package.json'), '{ "type": "module", "private": true }\n');
   server = spawn(

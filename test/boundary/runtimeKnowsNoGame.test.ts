@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { tweebleBuildSettings } from '../../src/tweeble/buildSettings.ts';
 import { tweebleGame } from '../../src/tweeble/index.ts';
+import { orchardGame } from '../../examples/orchard/game.ts';
+import type { GameDefinition } from '../../src/runtime.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const frame = join(root, 'src', 'frame');
@@ -26,25 +28,26 @@ function stringLiterals(source: string): string[] {
   return found;
 }
 
-/** What only Tweeble knows: its scenes, their objects and layers, its resources and its build's identifiers. */
-function tweebleNames(): Set<string> {
-  const game = tweebleGame();
+/** What only the games know: their scenes, objects, layers and resources, and Tweeble's build's identifiers. */
+function gameNames(...games: GameDefinition[]): Set<string> {
   const names = new Set<string>();
-  for (const scene of game.scenes) {
-    names.add(scene.name);
-    for (const object of scene.objects) names.add(object.name);
-    for (const layer of scene.layers) if (layer.name !== '') names.add(layer.name);
+  for (const game of games) {
+    for (const scene of game.scenes) {
+      names.add(scene.name);
+      for (const object of scene.objects) names.add(object.name);
+      for (const layer of scene.layers) if (layer.name !== '') names.add(layer.name);
+    }
+    for (const entry of game.catalogue) names.add(entry.name);
   }
-  for (const entry of game.catalogue) names.add(entry.name);
   for (const value of Object.values(tweebleBuildSettings)) names.add(value);
   return names;
 }
 
 describe('the runtime knows no game', () => {
-  const names = tweebleNames();
+  const names = gameNames(tweebleGame(), orchardGame());
 
   test.each(filesUnder(frame).map((file) => [relative(root, file), file]))(
-    '%s names no scene, object, layer, resource or identifier of Tweeble',
+    '%s names no scene, object, layer, resource or identifier of Tweeble or of the example game',
     (_name, file) => {
       const named = stringLiterals(readFileSync(file, 'utf8')).filter((literal) => names.has(literal));
       expect(named).toEqual([]);
@@ -53,7 +56,9 @@ describe('the runtime knows no game', () => {
 
   test('the check finds such a name where one is written', () => {
     expect(
-      stringLiterals(`find('Bottom_pipe'); load("sfx_wing.wav"); go(\`Menu\`)`).filter((s) => names.has(s)),
-    ).toEqual(['Bottom_pipe', 'sfx_wing.wav', 'Menu']);
+      stringLiterals(`find('Bottom_pipe'); load("sfx_wing.wav"); go(\`Menu\`); pick('Apple')`).filter((s) =>
+        names.has(s),
+      ),
+    ).toEqual(['Bottom_pipe', 'sfx_wing.wav', 'Menu', 'Apple']);
   });
 });

@@ -6,8 +6,9 @@
  * content, so that a host may keep it for good and a new release never meets an old copy.
  *
  * The plugin also
- * - gives the page the list of packs as `virtual:catalogue-packs`, for the loader;
- * - adds a preload hint for each pack to the page, so the packs arrive while the script loads;
+ * - gives the page the list of packs as `virtual:catalogue-packs` (or the module id it is given), for
+ *   the loader;
+ * - adds a preload hint for each pack to its page, so the packs arrive while the script loads;
  * - writes out, under their own names, the icons that the web app manifest and the page name;
  * - serves all of this from memory on the development server.
  */
@@ -28,10 +29,17 @@ export interface CataloguePacksOptions {
   readonly servedAlone: readonly string[];
   /** The folder of the build's hashed files. */
   readonly folder: string;
+  /**
+   * The module that gives the list of packs; 'virtual:catalogue-packs' by default. A second game served
+   * beside the first takes a plugin of its own with an id of its own.
+   */
+  readonly moduleId?: string;
+  /**
+   * The page that the preload hints go into, from the root; '/index.html' by default. The packs' and the
+   * lone files' addresses are relative to it.
+   */
+  readonly page?: string;
 }
-
-const virtualId = 'virtual:catalogue-packs';
-const resolvedVirtualId = `\0${virtualId}`;
 
 interface BuiltPack extends CataloguePack {
   readonly bytes: Uint8Array;
@@ -55,6 +63,11 @@ export function buildPacks(options: CataloguePacksOptions, hashed: boolean): Bui
 }
 
 export function cataloguePacks(options: CataloguePacksOptions): Plugin {
+  const virtualId = options.moduleId ?? 'virtual:catalogue-packs';
+  const resolvedVirtualId = `\0${virtualId}`;
+  const page = options.page ?? '/index.html';
+  // Where the page's relative addresses lead on the server: "" for the root page.
+  const pageFolder = page.slice(1, page.lastIndexOf('/') + 1);
   let packs: BuiltPack[] = [];
   let building = false;
   const current = () => (building ? packs : buildPacks(options, false));
@@ -81,16 +94,20 @@ export function cataloguePacks(options: CataloguePacksOptions): Plugin {
     transformIndexHtml: {
       order: 'post',
       // Fetched with the loader's own request mode, so that the loader's fetch takes the preloaded copy.
-      handler: () =>
-        current().map((pack) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', href: `./${pack.file}`, as: 'fetch', crossorigin: 'anonymous' },
-          injectTo: 'head' as const,
-        })),
+      handler: (_html, context) =>
+        context.path !== page
+          ? []
+          : current().map((pack) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', href: `./${pack.file}`, as: 'fetch', crossorigin: 'anonymous' },
+              injectTo: 'head' as const,
+            })),
     },
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
-        const path = decodeURIComponent((request.url ?? '').split('?')[0]!.slice(1));
+        const address = decodeURIComponent((request.url ?? '').split('?')[0]!.slice(1));
+        if (!address.startsWith(pageFolder)) return next();
+        const path = address.slice(pageFolder.length);
         const pack = current().find((candidate) => candidate.file === path);
         const alone = options.servedAlone.includes(path);
         if (!pack && !alone) return next();
