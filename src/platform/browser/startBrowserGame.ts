@@ -20,6 +20,11 @@ import { LocalStorageStore } from './store.ts';
 export interface BrowserGameOptions {
   readonly definition: GameDefinition;
   readonly storedValues: StoredValueRules;
+  /**
+   * The game's name in the keys of its records on the device (`<name>.store.<store>`), which keeps games
+   * served from one origin apart; the project's name in lower case by default.
+   */
+  readonly storageName?: string;
   /** Where the build's files are served from, ending with a slash. */
   readonly assetsBase: string;
   /** The packs that the build puts the catalogue in. */
@@ -61,6 +66,7 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   const audio = new WebAudioPlayer(loader.audioBuffers);
   const opener = new BrowserAddressOpener(openInNewTab);
   const store = new LocalStorageStore(
+    options.storageName ?? definition.project.name.toLowerCase(),
     options.storedValues,
     () => window.localStorage,
     (listener) =>

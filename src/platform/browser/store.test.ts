@@ -45,15 +45,16 @@ class FakeStorage implements Storage {
   }
 }
 
-const key = storageKey('save');
+const key = storageKey('tweeble', 'save');
 const open = (storage: FakeStorage | (() => Storage)) =>
   storage instanceof FakeStorage
     ? new LocalStorageStore(
+        'tweeble',
         tweebleStoredValues,
         () => storage,
         (listener) => storage.listeners.push(listener),
       )
-    : new LocalStorageStore(tweebleStoredValues, storage);
+    : new LocalStorageStore('tweeble', tweebleStoredValues, storage);
 /** Another tab changed the storage: every store opened on it hears of it. */
 const changedElsewhere = (storage: FakeStorage, changed: string | null) => {
   for (const listener of storage.listeners) listener(changed);
@@ -68,6 +69,22 @@ describe('the best score on the device', () => {
     expect(store.read('save', 'high_score')).toBe(12);
     expect(storage.items.get('tweeble.store.save')).toBe('{"high_score":12}');
     expect(open(storage).read('save', 'high_score')).toBe(12);
+  });
+
+  test('two games on one origin keep their stores of one name apart', () => {
+    const storage = new FakeStorage();
+    const other = new LocalStorageStore(
+      'orchard',
+      {},
+      () => storage,
+      (listener) => storage.listeners.push(listener),
+    );
+    open(storage).write('save', 'high_score', 12);
+    other.write('save', 'high_score', 3);
+    changedElsewhere(storage, 'orchard.store.save');
+    expect(open(storage).read('save', 'high_score')).toBe(12);
+    expect(other.read('save', 'high_score')).toBe(3);
+    expect(storage.items.get('orchard.store.save')).toBe('{"high_score":3}');
   });
 
   test.each([
@@ -175,8 +192,8 @@ describe('several tabs', () => {
       expect(here.read('save', 'high_score')).toBe(12);
       expect(storage.items.get(key)).toBe(record);
     }
-    storage.items.set(storageKey('other'), '{"level":3}');
-    changedElsewhere(storage, storageKey('other'));
+    storage.items.set(storageKey('tweeble', 'other'), '{"level":3}');
+    changedElsewhere(storage, storageKey('tweeble', 'other'));
     expect(storage.changes).toHaveLength(written);
   });
 
@@ -284,8 +301,8 @@ describe('records are data', () => {
 
   test('a sibling record named "constructor" or "__proto__" stops nothing', () => {
     const storage = new FakeStorage();
-    storage.items.set(storageKey('constructor'), '{"name":1,"length":2}');
-    storage.items.set(storageKey('__proto__'), '{"high_score":5}');
+    storage.items.set(storageKey('tweeble', 'constructor'), '{"name":1,"length":2}');
+    storage.items.set(storageKey('tweeble', '__proto__'), '{"high_score":5}');
     storage.items.set(key, '{"high_score":4}');
     const store = open(storage);
     expect(store.read('save', 'high_score')).toBe(4);

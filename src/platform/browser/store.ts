@@ -1,8 +1,10 @@
 import { MemoryStore, type StoredValueRules } from '../store.ts';
 
-/** Where a store's record lies in localStorage: a key that names the game and the store. */
-export const storageKey = (store: string): string => `tweeble.store.${store}`;
-const prefix = storageKey('');
+/**
+ * Where a store's record lies in localStorage: a key that names the game and the store, so that games
+ * served from one origin (a portal's) keep their records apart.
+ */
+export const storageKey = (game: string, store: string): string => `${game}.store.${store}`;
 
 /**
  * The persistent store on the device: each named store is a JSON record under its own localStorage key,
@@ -27,14 +29,18 @@ const prefix = storageKey('');
  */
 export class LocalStorageStore extends MemoryStore {
   private readonly storage: Storage | null;
+  private readonly prefix: string;
 
   constructor(
+    /** The game's name in its keys. */
+    private readonly game: string,
     rules: StoredValueRules,
     storage: () => Storage,
     /** Calls the listener with the key of every record another tab changed (null: all were cleared). */
     subscribe: (listener: (key: string | null) => void) => void = () => undefined,
   ) {
     super(rules);
+    this.prefix = storageKey(game, '');
     this.storage = this.open(storage);
     if (this.storage) subscribe((key) => this.changedElsewhere(key));
   }
@@ -46,7 +52,7 @@ export class LocalStorageStore extends MemoryStore {
     }
     let record: Record<string, unknown>;
     try {
-      record = parseRecord(this.storage.getItem(storageKey(store)));
+      record = parseRecord(this.storage.getItem(storageKey(this.game, store)));
     } catch {
       // Unreadable now: keep the value for the visit, and leave the record alone.
       super.write(store, element, value);
@@ -57,7 +63,7 @@ export class LocalStorageStore extends MemoryStore {
     super.write(store, element, kept);
     record[element] = kept;
     try {
-      this.storage.setItem(storageKey(store), JSON.stringify(record));
+      this.storage.setItem(storageKey(this.game, store), JSON.stringify(record));
     } catch {
       // Full or refused: the value stays in memory for this visit.
     }
@@ -68,8 +74,8 @@ export class LocalStorageStore extends MemoryStore {
       const opened = storage();
       for (let i = 0; i < opened.length; i++) {
         const key = opened.key(i);
-        if (key === null || !key.startsWith(prefix)) continue;
-        this.adopt(key.slice(prefix.length), parseRecord(opened.getItem(key)));
+        if (key === null || !key.startsWith(this.prefix)) continue;
+        this.adopt(key.slice(this.prefix.length), parseRecord(opened.getItem(key)));
       }
       return opened;
     } catch {
@@ -86,9 +92,9 @@ export class LocalStorageStore extends MemoryStore {
         for (const store of this.stores.keys()) changed.add(store);
         for (let i = 0; i < storage.length; i++) {
           const found = storage.key(i);
-          if (found !== null && found.startsWith(prefix)) changed.add(found.slice(prefix.length));
+          if (found !== null && found.startsWith(this.prefix)) changed.add(found.slice(this.prefix.length));
         }
-      } else if (key.startsWith(prefix)) changed.add(key.slice(prefix.length));
+      } else if (key.startsWith(this.prefix)) changed.add(key.slice(this.prefix.length));
       for (const store of changed) this.reconcile(storage, store);
     } catch {
       // Storage that refuses now keeps what this page holds.
@@ -100,7 +106,7 @@ export class LocalStorageStore extends MemoryStore {
    * otherwise lose: each combined element whose record lacks the value held here, or holds a worse one.
    */
   private reconcile(storage: Storage, store: string): void {
-    const record = parseRecord(storage.getItem(storageKey(store)));
+    const record = parseRecord(storage.getItem(storageKey(this.game, store)));
     this.adopt(store, record, true);
     let lost = false;
     for (const [element, held] of this.stores.get(store) ?? []) {
@@ -112,7 +118,7 @@ export class LocalStorageStore extends MemoryStore {
     }
     if (!lost) return;
     try {
-      storage.setItem(storageKey(store), JSON.stringify(record));
+      storage.setItem(storageKey(this.game, store), JSON.stringify(record));
     } catch {
       // Full or refused: the value stays in memory for this visit.
     }
