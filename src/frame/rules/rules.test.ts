@@ -11,17 +11,22 @@ import {
   compareX,
   create,
   cursorOnObject,
+  cursorX,
+  cursorY,
   deleteInstances,
   hide,
   isVisible,
   mouseButtonReleased,
   not,
   or,
+  plus,
   pointX,
   randomReal,
   replaceScene,
   setAngle,
   setVariable,
+  setX,
+  setY,
   setZOrder,
   touchEnded,
   triggerOnce,
@@ -510,5 +515,25 @@ describe('scene variables', () => {
     t.run();
     expect(t.game.scene.variableByName('best')).toBe(3);
     expect(t.game.scene.variableByName('Best')).toBeUndefined();
+  });
+});
+
+describe('positions and the pointer', () => {
+  test('an instance set to where the pointer stands follows it, frame by frame', () => {
+    const t = tinyGame([
+      tinyScene({
+        objects: [box('A')],
+        instances: [placed('A', 0, 0, 0)],
+        events: [
+          { name: 'follow', conditions: [], actions: [setX('A', cursorX), setY('A', plus(cursorY, 1))] },
+        ],
+      }),
+    ]);
+    t.game.input.pointerMove(120, 45);
+    t.run();
+    expect([t.instances('A')[0]!.x, t.instances('A')[0]!.y]).toEqual([120, 46]);
+    t.game.input.touchStart(1, 30, 300);
+    t.run();
+    expect([t.instances('A')[0]!.x, t.instances('A')[0]!.y]).toEqual([30, 301]);
   });
 });

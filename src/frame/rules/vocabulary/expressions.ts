@@ -16,6 +16,18 @@ export const elapsedTime = numberExpression('elapsedTime', [], () => ({
   evaluate: (scene) => scene.elapsedTime,
 }));
 
+/** The pointer's X in scene pixels: the mouse, or the last touch, as the frame's input step left it. */
+export const cursorX = numberExpression('cursorX', [], () => ({
+  objects: none,
+  evaluate: (scene) => scene.input.pointerX,
+}));
+
+/** The pointer's Y in scene pixels. */
+export const cursorY = numberExpression('cursorY', [], () => ({
+  objects: none,
+  evaluate: (scene) => scene.input.pointerY,
+}));
+
 /** A variable's number. Reading a variable made by name brings it into being with 0. */
 export function variableNumber(ref: VariableRef): NumberExpression {
   return numberExpression('variableNumber', [ref], (compiler) => {

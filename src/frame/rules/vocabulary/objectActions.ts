@@ -136,6 +136,14 @@ export const setOpacity = numberAction('setOpacity', (instance, value) => instan
 export const setZOrder = numberAction('setZOrder', (instance, value) => {
   instance.zOrder = Math.trunc(value);
 });
+/** X, the position of the origin point. */
+export const setX = numberAction('setX', (instance, value) => {
+  instance.x = value;
+});
+/** Y, the position of the origin point. */
+export const setY = numberAction('setY', (instance, value) => {
+  instance.y = value;
+});
 /** Angle in degrees. */
 export const setAngle = numberAction('setAngle', (instance, value) => {
   instance.angle = value;
