@@ -2,6 +2,6 @@
 
 /** The orchard's packs, served beside its page by the development server (vite.config.ts). */
 declare module 'virtual:catalogue-packs/orchard' {
-  const packs: readonly { readonly name: string; readonly file: string; readonly size: number }[];
+  const packs: readonly import('../../src/platform/browser/startBrowserGame.ts').CataloguePack[];
   export default packs;
 }

@@ -2,6 +2,8 @@ import type { Game, GameDefinition } from '../../frame/game.ts';
 import type { AdService } from '../../frame/platform.ts';
 import { startUp, type StartUpPlatform } from '../../frame/startup.ts';
 import type { CataloguePack } from '../pack.ts';
+
+export type { CataloguePack };
 import type { StoredValueRules } from '../store.ts';
 import type { DebugSession } from './debug/debugView.ts';
 import { noAds } from './ads.ts';
