@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { applicationIcons, iconSize, resourceCatalogue, type ResourceEntry } from './src/frame/resources.ts';
+import { applicationIcons, iconSize, type ResourceEntry } from './src/frame/resources.ts';
+import { createHeadlessGame } from './src/headless.ts';
+import { tweebleCatalogue } from './src/tweeble.ts';
 import { cataloguePacks } from './tools/build/cataloguePacks.ts';
 import { precacheChecksums } from './tools/build/precacheChecksums.ts';
 import { precompress } from './tools/build/precompress.ts';
@@ -57,6 +59,14 @@ const packOf = (entry: ResourceEntry): string =>
 
 const checksums = precacheChecksums();
 
+/**
+ * Every scene is built once, headless, as the build starts: a scene that names what it lacks, or a
+ * deferred resource (one the page loads only after the first frame), fails the build, naming it.
+ */
+function scenesBuild(): Plugin {
+  return { name: 'tweeble-scenes-build', apply: 'build', buildStart: () => void createHeadlessGame() };
+}
+
 export default defineConfig({
   // Relative addresses, so the built game runs from any folder of any host.
   base: './',
@@ -74,10 +84,11 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   plugins: [
+    scenesBuild(),
     checksums.plugin,
     securityPolicy(),
     cataloguePacks({
-      catalogue: resourceCatalogue,
+      catalogue: tweebleCatalogue,
       assets: 'assets',
       packOf,
       // What the manifest and the page name: the installable app's icons and the page's own.

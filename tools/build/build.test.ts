@@ -6,10 +6,11 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { resourceCatalogue } from '../../src/frame/resources.ts';
+import { resourceCatalogue, type ResourceEntry } from '../../src/frame/resources.ts';
 import { loadFromDisk } from '../../src/platform/headless/diskLoader.ts';
 import { readPack } from '../../src/platform/pack.ts';
 import { readPngSize } from '../../src/platform/png.ts';
+import { buildPacks } from './cataloguePacks.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const assets = join(root, 'assets');
@@ -85,14 +86,23 @@ describe('the production build', () => {
     expect(files().filter((name) => /\.(wav|TTF|PNG)$/.test(name))).toEqual([]);
   });
 
-  test('has the page preload each pack as the loader fetches it, and the script name the same packs', () => {
+  test('has the page preload, at once and first, the packs the title waits for, and the script name every pack', () => {
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     const script = files().find((name) => /^app\/index-[\w-]+\.js$/.test(name))!;
     const code = readFileSync(join(dir, script), 'utf8');
     for (const name of packFiles()) {
-      expect(page).toContain(`<link rel="preload" href="./${name}" as="fetch" crossorigin="anonymous">`);
-      expect(code).toMatch(new RegExp(`file:[\`"]${name}[\`"],size:${read(name).length}\\b`));
+      const deferred = name.startsWith('app/icons-');
+      expect(code).toMatch(
+        new RegExp(`file:[\`"]${name}[\`"],size:${read(name).length}${deferred ? ',deferred:!0' : ''}\\}`),
+      );
+      const hint = `<link rel="preload" href="./${name}" as="fetch" crossorigin="anonymous" fetchpriority="high">`;
+      if (deferred) expect(page).not.toContain(name);
+      else expect(page).toContain(hint);
     }
+    // The script, then the packs, all in the head, where the browser finds them in the page's first bytes.
+    const head = page.slice(0, page.indexOf('</head>'));
+    const order = [...head.matchAll(/<(?:script|link rel="preload")[^>]*(?:src|href)="\.\/app\/(\w+)-/g)];
+    expect(order.map((match) => match[1])).toEqual(['index', 'graphics', 'sounds']);
   });
 
   test('has the worker precache the packs, each with its checksum, and no catalogue file on its own', () => {
@@ -118,5 +128,24 @@ describe('the production build', () => {
       );
     }
     expect(all.filter((name) => /\.png\.(gz|br)$/.test(name))).toEqual([]);
+  });
+});
+
+describe('the build’s steps', () => {
+  // A deferred entry in a pack that the title waits for would hold the title up again, unnoticed.
+  test('a pack that would hold deferred entries and others fails the build, naming one of each', () => {
+    const catalogue: ResourceEntry[] = [
+      { name: 'base.png', kind: 'image', smoothed: true, file: 'base.png' },
+      { name: 'ios-icon-20.png', kind: 'image', smoothed: true, file: 'ios-icon-20.png', deferred: true },
+    ];
+    const options = { catalogue, assets, servedAlone: [], folder: 'app' };
+    expect(() => buildPacks({ ...options, packOf: () => 'all' }, false)).toThrow(
+      'The all pack mixes deferred entries ("ios-icon-20.png") with others ("base.png")',
+    );
+    const apart = buildPacks({ ...options, packOf: (entry) => (entry.deferred ? 'late' : 'now') }, false);
+    expect(apart.map(({ name, deferred }) => [name, deferred])).toEqual([
+      ['now.pack', undefined],
+      ['late.pack', true],
+    ]);
   });
 });

@@ -129,7 +129,22 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
     if ((view ?? game).tick(seconds)) opener.frameDone();
   };
   requestAnimationFrame(onAnimationFrame);
+  // The catalogue's deferred entries, which no scene shows or plays, come once the title is on the
+  // screen, at low priority. A failure there changes nothing the player sees, so it is let go for this
+  // visit, unreported; the next visit tries again, and the service worker keeps its own checked copy
+  // for offline play.
+  const later = definition.catalogue.filter((entry) => entry.deferred === true);
+  if (later.length > 0) afterFirstFrame(() => void loader.loadLater(later).catch(() => undefined));
   return game;
+}
+
+/** Runs the task once the first frame is done and the page is idle, or a second later at most. */
+function afterFirstFrame(task: () => void): void {
+  // Registered after the game's own callback, this one runs after the game's first frame.
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+    else setTimeout(task, 0);
+  });
 }
 
 /** An installed app may hold the screen upright; a page in a browser tab may not, and is told no quietly. */
