@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { playUntil } from './player.ts';
 import { packPath, packWith, startTestHost } from './server.ts';
 import {
   framesPass,
@@ -214,6 +215,7 @@ declare global {
   interface Window {
     packsAskedAt?: Record<string, number>;
     firstFrameAt?: number;
+    playedBuffers?: { rate: number; length: number; peak: number }[];
   }
 }
 
@@ -312,4 +314,45 @@ test.describe('the application icons, which no scene shows', () => {
       expect(asked).toBe(tries);
     });
   }
+});
+
+test.describe('the sounds', () => {
+  /** Notes every buffer handed to Web Audio to play: its rate, length and loudest sample. */
+  function watchPlayedBuffers(): void {
+    window.playedBuffers = [];
+    const Source = window.AudioBufferSourceNode;
+    window.AudioBufferSourceNode = class extends Source {
+      constructor(context: BaseAudioContext, options?: AudioBufferSourceOptions) {
+        super(context, options);
+        const buffer = options?.buffer;
+        if (buffer)
+          window.playedBuffers!.push({
+            rate: buffer.sampleRate,
+            length: buffer.length,
+            peak: buffer.getChannelData(0).reduce((peak, sample) => Math.max(peak, Math.abs(sample)), 0),
+          });
+      }
+    };
+  }
+
+  // Sounds are made into buffers once the title is up, or when first played: none may come out empty or short.
+  test('reach Web Audio whole, each at the playback rate, the chime stored at 8000 Hz brought up to it', async ({
+    page,
+  }) => {
+    await page.addInitScript(watchPlayedBuffers);
+    await openGame(page);
+    const start = await middleOf(page, 'Start');
+    await page.mouse.click(start.x, start.y);
+    await waitForGame(page, (game) => game.sceneName === 'Game');
+    await page.keyboard.press('Space');
+    await playUntil(page, (state) => state.variables.Score! >= 1);
+    const played = await page.evaluate(() => window.playedBuffers!);
+    // The start button's swoosh (0.42 s), the flaps (0.2 s) and the point (0.5 s, stored as 4,000 samples).
+    for (const length of [9261, 4410, 11025]) {
+      const buffer = played.find((each) => each.length === length);
+      expect(buffer, `${length} samples`).toBeDefined();
+      expect(buffer!.peak, `${length} samples`).toBeGreaterThan(0.5);
+    }
+    expect(played.every((buffer) => buffer.rate === 22050)).toBe(true);
+  });
 });

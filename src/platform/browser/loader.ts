@@ -2,7 +2,7 @@ import type { LoadedImage, LoadedResources, ResourceLoader } from '../../frame/p
 import type { ResourceEntry } from '../../frame/resources.ts';
 import { fontFamily } from '../fontFamily.ts';
 import { readPack, type CataloguePack } from '../pack.ts';
-import { wavToAudioBuffer } from './audio.ts';
+import { SoundBank } from './audio.ts';
 import { FileFetcher, ResourceLoadError } from './fetchFile.ts';
 
 export { ResourceLoadError };
@@ -13,8 +13,8 @@ export function resourceUrl(base: string, file: string): string {
 }
 
 /**
- * Loads the catalogue from the packs that the build puts it in: images decoded to bitmaps, sounds decoded
- * by our WAV reader into audio buffers, the font registered with the document before any text is drawn.
+ * Loads the catalogue from the packs that the build puts it in: images decoded to bitmaps, sounds read by
+ * our WAV reader into the sound bank, the font registered with the document before any text is drawn.
  * Files are found by their exact catalogue names, so names that differ only in case reach their own
  * bytes. A pack, or a file in it, that does not decode is fetched afresh once, past every cache, and a
  * pack that stalls is given up (see `FileFetcher`). The first failure rejects the whole load, naming the
@@ -28,7 +28,7 @@ export function resourceUrl(base: string, file: string): string {
  * started nor waited for nor counted in the progress, it comes with `loadLater`, after the first frame.
  */
 export class BrowserLoader implements ResourceLoader {
-  readonly audioBuffers = new Map<string, AudioBuffer>();
+  readonly soundBank = new SoundBank();
   private readonly images = new Map<string, LoadedImage>();
   private readonly sounds = new Set<string>();
   private readonly fonts = new Map<string, string>();
@@ -165,7 +165,7 @@ export class BrowserLoader implements ResourceLoader {
         source: bitmap,
       });
     } else if (entry.kind === 'audio') {
-      this.audioBuffers.set(entry.name, wavToAudioBuffer(bytes));
+      this.soundBank.add(entry.name, bytes);
       this.sounds.add(entry.name);
     } else {
       const family = fontFamily(entry.name);

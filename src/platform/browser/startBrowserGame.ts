@@ -58,7 +58,7 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
     new FileFetcher(browserNetwork, options.stallLimit ?? defaultStallLimit),
   );
   loader.start();
-  const audio = new WebAudioPlayer(loader.audioBuffers);
+  const audio = new WebAudioPlayer(loader.soundBank);
   const opener = new BrowserAddressOpener(openInNewTab);
   const store = new LocalStorageStore(
     options.storedValues,
@@ -129,10 +129,11 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
     if ((view ?? game).tick(seconds)) opener.frameDone();
   };
   requestAnimationFrame(onAnimationFrame);
-  // The catalogue's deferred entries, which no scene shows or plays, come once the title is on the
-  // screen, at low priority. A failure there changes nothing the player sees, so it is let go for this
-  // visit, unreported; the next visit tries again, and the service worker keeps its own checked copy
-  // for offline play.
+  // What nothing waits for comes once the title is on the screen: the sounds' buffers, then the
+  // catalogue's deferred entries, which no scene shows or plays, at low priority. A failure of the
+  // latter changes nothing the player sees, so it is let go for this visit, unreported; the next visit
+  // tries again, and the service worker keeps its own checked copy for offline play.
+  afterFirstFrame(() => loader.soundBank.prepare());
   const later = definition.catalogue.filter((entry) => entry.deferred === true);
   if (later.length > 0) afterFirstFrame(() => void loader.loadLater(later).catch(() => undefined));
   return game;
