@@ -43,13 +43,18 @@ export class SoundBank implements SoundBuffers {
     this.read.set(sound, readWav(bytes));
   }
 
+  /** The sound's buffer; none where the browser cannot make one, which leaves that sound silent. */
   get(sound: string): AudioBuffer | undefined {
     let buffer = this.buffers.get(sound);
     const wav = this.read.get(sound);
     if (!buffer && wav) {
-      buffer = audioBufferOf(wav);
-      this.buffers.set(sound, buffer);
       this.read.delete(sound);
+      try {
+        buffer = audioBufferOf(wav);
+        this.buffers.set(sound, buffer);
+      } catch {
+        // A browser without Web Audio's buffers plays nothing anyway.
+      }
     }
     return buffer;
   }
