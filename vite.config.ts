@@ -4,6 +4,7 @@ import { applicationIcons, iconSize, type ResourceEntry } from './src/frame/reso
 import { createHeadlessGame } from './src/headless.ts';
 import { tweebleCatalogue } from './src/tweeble.ts';
 import { cataloguePacks } from './tools/build/cataloguePacks.ts';
+import { inlineStyleSheet } from './tools/build/inlineStyleSheet.ts';
 import { precacheChecksums } from './tools/build/precacheChecksums.ts';
 import { precompress } from './tools/build/precompress.ts';
 
@@ -11,8 +12,9 @@ const sky = '#d0f4f7';
 
 /**
  * The production page's Content Security Policy: scripts, styles, pictures, fonts, sounds and the service
- * worker only from the game's own origin; no inline script, no eval. The development server is left
- * without it, since its live reload needs a websocket and inline modules.
+ * worker only from the game's own origin; no inline script, no eval. The one inline style element, the
+ * page's own style sheet, is allowed by its hash (tools/build/inlineStyleSheet.ts). The development
+ * server is left without it, since its live reload needs a websocket and inline modules.
  */
 const contentSecurityPolicy = [
   "default-src 'self'",
@@ -87,6 +89,7 @@ export default defineConfig({
     scenesBuild(),
     checksums.plugin,
     securityPolicy(),
+    inlineStyleSheet(),
     cataloguePacks({
       catalogue: tweebleCatalogue,
       assets: 'assets',

@@ -11,6 +11,7 @@ import { loadFromDisk } from '../../src/platform/headless/diskLoader.ts';
 import { readPack } from '../../src/platform/pack.ts';
 import { readPngSize } from '../../src/platform/png.ts';
 import { buildPacks } from './cataloguePacks.ts';
+import { inlineStyleSheetInto, styleHash } from './inlineStyleSheet.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const assets = join(root, 'assets');
@@ -105,6 +106,20 @@ describe('the production build', () => {
     expect(order.map((match) => match[1])).toEqual(['index', 'graphics', 'sounds']);
   });
 
+  test('carries its style sheet in the page, allowed by its hash alone, and links none', () => {
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    const styles = [...page.matchAll(/<style>([^<]*)<\/style>/g)].map((match) => match[1]!);
+    expect(styles).toHaveLength(1);
+    expect(styles[0]).toContain('#loading{');
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)![1]!;
+    const hash = createHash('sha256').update(styles[0]!).digest('base64');
+    expect(policy).toContain(`style-src 'self' 'sha256-${hash}';`);
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toContain('unsafe');
+    expect(page).not.toMatch(/rel="stylesheet"|<script>/);
+    expect(files().filter((name) => name.endsWith('.css') && !/debugView-/.test(name))).toEqual([]);
+  });
+
   test('has the worker precache the packs, each with its checksum, and no catalogue file on its own', () => {
     const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
     const precached = new Map(
@@ -147,5 +162,31 @@ describe('the build’s steps', () => {
       ['now.pack', undefined],
       ['late.pack', true],
     ]);
+  });
+
+  const page = () =>
+    `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; style-src 'self'; img-src 'self'" />` +
+    `<link rel="stylesheet" crossorigin href="./app/index-1.css">`;
+
+  test('puts the style sheet into the page as it is, "$" included, and allows exactly that text', () => {
+    const css = `a::after{content:"$&$1"}`;
+    const { html, inlined } = inlineStyleSheetInto(page(), (href) =>
+      href === 'app/index-1.css' ? css : undefined,
+    );
+    expect(inlined).toBe('app/index-1.css');
+    expect(html).toContain(`<style>${css}</style>`);
+    expect(html).toContain(`style-src 'self' ${styleHash(css)}; img-src`);
+    expect(html).not.toContain('stylesheet');
+  });
+
+  test.each([
+    [
+      'links no style sheet',
+      `<meta http-equiv="Content-Security-Policy" content="style-src 'self'" />`,
+      /links no style sheet/,
+    ],
+    ['has no policy for styles', `<link rel="stylesheet" href="./app/index-1.css">`, /no style-src 'self'/],
+  ])('fails the build for a page that %s', (_what, html, message) => {
+    expect(() => inlineStyleSheetInto(html, () => 'a{}')).toThrow(message);
   });
 });
