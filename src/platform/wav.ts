@@ -104,7 +104,7 @@ function besselI0(x: number): number {
  *
  * Between two whole rates, a new sample's place falls on one of only `to / gcd(from, to)` fractions of
  * an old sample (441 from 8000 to 22050 Hz), so the kernel's weights are worked out once per fraction
- * and reused: the same sums in about a tenth of the time, on the loading screen's critical path.
+ * and reused: the same sums in about a tenth of the time.
  */
 export function resample(samples: Float32Array, from: number, to: number): Float32Array<ArrayBuffer> {
   if (from === to) return Float32Array.from(samples);
