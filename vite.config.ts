@@ -1,15 +1,24 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
 import type { ResourceEntry } from './src/frame/resources.ts';
+import { createHeadlessGame } from './src/headless.ts';
 import { applicationIcons, iconSize, resourceCatalogue } from './src/tweeble/catalogue.ts';
 import { tweebleProject } from './src/tweeble/project.ts';
 import { orchardCatalogue } from './examples/orchard/catalogue.ts';
 import { cataloguePacks } from './tools/build/cataloguePacks.ts';
 import { deploySettings } from './tools/build/deploySettings.ts';
 import { hostHeaders } from './tools/build/hostHeaders.ts';
+import { inlineStyleSheet } from './tools/build/inlineStyleSheet.ts';
 import { precacheChecksums } from './tools/build/precacheChecksums.ts';
 import { precompress } from './tools/build/precompress.ts';
-import { headerDirectives, pageDirectives, pagePolicy, policyText } from './tools/build/securityPolicy.ts';
+import {
+  headerDirectives,
+  pageDirectives,
+  pagePolicy,
+  policyText,
+  withSources,
+} from './tools/build/securityPolicy.ts';
 
 const sky = '#d0f4f7';
 
@@ -31,6 +40,16 @@ const checksums = precacheChecksums();
 const settings = deploySettings();
 // The page's policy (tools/build/securityPolicy.ts), for its meta tag and the host's headers alike.
 const policy = pageDirectives;
+// The page's own style sheet, put into the page; both policies allow it by its hash.
+const styleSheet = inlineStyleSheet();
+
+/**
+ * Every scene is built once, headless, as the build starts: a scene that names what it lacks, or a
+ * deferred resource (one the page loads only after the first frame), fails the build, naming it.
+ */
+function scenesBuild(): Plugin {
+  return { name: 'tweeble-scenes-build', apply: 'build', buildStart: () => void createHeadlessGame() };
+}
 
 export default defineConfig({
   // Relative addresses, so the built game runs from any folder of any host.
@@ -51,7 +70,9 @@ export default defineConfig({
   plugins: [
     settings.plugin,
     checksums.plugin,
+    scenesBuild(),
     pagePolicy(policy),
+    styleSheet.plugin,
     cataloguePacks({
       catalogue: resourceCatalogue,
       assets: 'assets',
@@ -111,7 +132,10 @@ export default defineConfig({
       },
     }),
     hostHeaders({
-      policy: () => policyText(headerDirectives(policy, settings.current())),
+      policy: () =>
+        policyText(
+          headerDirectives(withSources(policy, 'style-src', styleSheet.sources()), settings.current()),
+        ),
       folder: 'app',
     }),
     precompress(),

@@ -58,7 +58,10 @@ export function launchChromium(switches: readonly string[] = []): Promise<Browse
  * `page.evaluate` take those calls into the page; there it only needs to give the function back.
  * The probe then notes the time of the first title-screen frame: the end of the first animation-frame
  * callback that runs once the loading screen is gone, which is the game's first frame. It needs no debug
- * hook, so start-up is timed on the player's page itself, without the debug view.
+ * hook, so start-up is timed on the player's page itself, without the debug view. It tells the bench at
+ * once, through a binding, with the time since 1970 beside it; nothing of Playwright's own then runs in
+ * the page while it loads (waiting on a page function would compile Playwright's injected script there,
+ * about 50 ms of a phone's slowed main thread, in the middle of the load).
  */
 const pageSetup = `
 globalThis.__name = (target) => target;
@@ -67,11 +70,16 @@ globalThis.__name = (target) => target;
   window.requestAnimationFrame = (callback) =>
     schedule((now) => {
       callback(now);
-      if (window.benchFirstFrame === undefined && document.getElementById('loading')?.hidden)
+      if (window.benchFirstFrame === undefined && document.getElementById('loading')?.hidden) {
         window.benchFirstFrame = performance.now();
+        window.benchFirstFrameDrawn?.(window.benchFirstFrame, performance.timeOrigin + window.benchFirstFrame);
+      }
     });
 })();
 `;
+
+/** The pages waiting for their first title frame, each told its time and the time since 1970. */
+const waitingForFirstFrame = new Map<Page, (frame: { ms: number; at: number }) => void>();
 
 /** A fresh context (its own cache and storage), with no service worker unless allowed, and the probe. */
 export async function newContext(
@@ -80,6 +88,9 @@ export async function newContext(
   ...scripts: string[]
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ serviceWorkers: 'block', ...options });
+  await context.exposeBinding('benchFirstFrameDrawn', ({ page }, ms: number, at: number) =>
+    waitingForFirstFrame.get(page)?.({ ms, at }),
+  );
   for (const content of [pageSetup, ...scripts]) await context.addInitScript({ content });
   return context;
 }
@@ -100,13 +111,27 @@ export async function playIntoPipes(page: Page): Promise<void> {
 // ----- Start-up
 
 /**
- * Navigates to the player's page and waits for the probe's first title-screen frame; its time counts from
- * navigation start.
+ * Navigates to the player's page and waits for the probe's first title-screen frame: its time from
+ * navigation start, and what the server had answered by then.
  */
-export async function firstFrame(page: Page, origin: string): Promise<number> {
-  await page.goto(origin);
-  await page.waitForFunction(() => window.benchFirstFrame !== undefined, null, { polling: 50 });
-  return page.evaluate(() => window.benchFirstFrame!);
+export async function firstFrame(
+  page: Page,
+  server: StaticServer,
+): Promise<{ ms: number; bytes: number; requests: number }> {
+  const drawn = new Promise<{ ms: number; at: number }>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('No title frame within 60 s')), 60_000);
+    waitingForFirstFrame.set(page, (frame) => {
+      clearTimeout(timer);
+      resolve(frame);
+    });
+  });
+  try {
+    await page.goto(server.origin, { waitUntil: 'commit' });
+    const { ms, at } = await drawn;
+    return { ms, ...server.countsBefore(at) };
+  } finally {
+    waitingForFirstFrame.delete(page);
+  }
 }
 
 export async function measureStartup(browser: Browser, server: StaticServer): Promise<StartupCost[]> {
@@ -118,33 +143,33 @@ export async function measureStartup(browser: Browser, server: StaticServer): Pr
     { visit: 'warm, service worker', times: [], bytes: [], requests: [] },
   ];
   const [cold, httpCache, worker] = visits;
-  const note = (into: (typeof visits)[number], time: number) => {
-    into.times.push(time);
-    into.bytes.push(server.bytesSent);
-    into.requests.push(server.requests);
+  const note = (into: (typeof visits)[number], visit: Awaited<ReturnType<typeof firstFrame>>) => {
+    into.times.push(visit.ms);
+    into.bytes.push(visit.bytes);
+    into.requests.push(visit.requests);
   };
   for (let run = 0; run < runs; run++) {
     // Without a service worker: a fresh context, then a second visit on its HTTP cache.
     let context = await newContext(browser, { viewport });
     let page = await context.newPage();
     server.resetCounts();
-    note(cold!, await firstFrame(page, server.origin));
+    note(cold!, await firstFrame(page, server));
     await page.waitForTimeout(200);
     server.resetCounts();
-    note(httpCache!, await firstFrame(page, server.origin));
+    note(httpCache!, await firstFrame(page, server));
     await context.close();
 
     // With it: a first visit that installs it and lets it cache the game, then a visit that it serves.
     context = await newContext(browser, { viewport, serviceWorkers: 'allow' });
     page = await context.newPage();
-    await firstFrame(page, server.origin);
+    await firstFrame(page, server);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       while (!navigator.serviceWorker.controller) await new Promise((resolve) => setTimeout(resolve, 20));
     });
     await page.waitForTimeout(200);
     server.resetCounts();
-    note(worker!, await firstFrame(page, server.origin));
+    note(worker!, await firstFrame(page, server));
     await context.close();
   }
   return visits.map(({ visit, times, bytes, requests }) => ({

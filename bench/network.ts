@@ -31,7 +31,7 @@ export const phoneNetworks: readonly NetworkProfile[] = [
     downloadKbps: 1.6 * 1024,
     uploadKbps: 750,
     cpuSlowdown: 4,
-    goalMs: 1500,
+    goalMs: 1100,
   },
   {
     name: 'fast 4G',
@@ -42,6 +42,9 @@ export const phoneNetworks: readonly NetworkProfile[] = [
     goalMs: 600,
   },
 ];
+
+/** At most this many bytes may come before the first title frame, on any network. */
+export const phoneBytesGoal = 75 * 1024;
 
 /** The phone of the audits' mobile profile: its screen in CSS pixels and its pixel ratio, with touch. */
 export const phone = {
@@ -59,7 +62,7 @@ export interface PhoneStartup {
   firstFrameMs: number;
   fastestMs: number;
   slowestMs: number;
-  /** Body bytes and requests the server answered, medians of the runs. */
+  /** Body bytes and requests the server answered before the first title frame, medians of the runs. */
   bytes: number;
   requests: number;
 }
@@ -100,9 +103,10 @@ export async function measurePhoneStartup(
         });
         await devtools.send('Emulation.setCPUThrottlingRate', { rate: network.cpuSlowdown });
         server.resetCounts();
-        pairing.times.push(await firstFrame(page, server.origin));
-        pairing.bytes.push(server.bytesSent);
-        pairing.requests.push(server.requests);
+        const visit = await firstFrame(page, server);
+        pairing.times.push(visit.ms);
+        pairing.bytes.push(visit.bytes);
+        pairing.requests.push(visit.requests);
       } finally {
         await context.close();
       }

@@ -15,7 +15,7 @@ import { launchChromium, measurePacing, measurePageFrames, measureStartup } from
 import { buildGame, projectRoot, weighBuild } from './build.ts';
 import { loopbackCertificate } from './certificate.ts';
 import { measureDrawing, rawAssetsPath, widestTrustedInterval, type DrawingCost } from './drawing.ts';
-import { measurePhoneStartup, type PhoneStartup } from './network.ts';
+import { measurePhoneStartup, phoneBytesGoal, type PhoneStartup } from './network.ts';
 import { serveStatic, type StaticServer } from './server.ts';
 import { menuFrameCost, playedFrameCost } from './simulation.ts';
 import { frameBudgetMs } from './stats.ts';
@@ -143,7 +143,7 @@ for (const visit of startup) {
   const warm = visit.visit !== 'cold';
   rows.push({
     measure: `start-up to the first title frame, ${visit.visit} (median of ${visit.runs})`,
-    value: `${ms(visit.firstFrameMs, 0)}, ${kb(visit.bytes)} in ${visit.requests} requests`,
+    value: `${ms(visit.firstFrameMs, 0)}, ${kb(visit.bytes)} in ${visit.requests} requests before it`,
     goal: warm ? '< 300 ms' : '< 400 KB',
     met: warm ? visit.firstFrameMs < 300 : visit.bytes < 400 * 1024,
   });
@@ -154,9 +154,9 @@ for (const visit of phoneStartup) {
   const { network } = visit;
   rows.push({
     measure: `start-up on a phone, ${network.name} (${network.latencyMs} ms, ${rate(network.downloadKbps)} down, ${rate(network.uploadKbps)} up, CPU ${network.cpuSlowdown}× slower), ${visit.protocol}: first title frame, median of ${visit.runs}`,
-    value: `${seconds(visit.firstFrameMs)} s (${seconds(visit.fastestMs)}–${seconds(visit.slowestMs)} s), ${kb(visit.bytes)} in ${visit.requests} requests`,
-    goal: `≤ ${network.goalMs / 1000} s`,
-    met: visit.firstFrameMs <= network.goalMs,
+    value: `${seconds(visit.firstFrameMs)} s (${seconds(visit.fastestMs)}–${seconds(visit.slowestMs)} s), ${kb(visit.bytes)} in ${visit.requests} requests before it`,
+    goal: `≤ ${network.goalMs / 1000} s, ≤ ${phoneBytesGoal / 1024} KB`,
+    met: visit.firstFrameMs <= network.goalMs && visit.bytes <= phoneBytesGoal,
   });
 }
 if (http2Unavailable)

@@ -4,8 +4,9 @@
  * Text files go out gzipped when the browser accepts it, as most hosts do; where the build carries a
  * precompressed copy beside a file (".br", ".gz"), it is sent instead, as hosts that look for them do.
  * Vite's hashed files under `app/` may be kept for a year, everything else is checked again with its ETag
- * on every visit. It counts the requests and the body bytes it sends, so that a page load can be weighed
- * from the server's side whatever files the build is made of.
+ * on every visit. It counts the requests and the body bytes it sends, with the time each request came, so
+ * that a page load can be weighed from the server's side whatever files the build is made of, up to a
+ * moment of the page's (its first title frame).
  */
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
@@ -23,6 +24,8 @@ export interface StaticServer {
   /** Body bytes sent since the last reset. */
   readonly bytesSent: number;
   readonly requests: number;
+  /** The same for the requests that came before a time (milliseconds since 1970, as `Date.now()`). */
+  countsBefore(time: number): { bytes: number; requests: number };
   resetCounts(): void;
   close(): Promise<void>;
 }
@@ -107,6 +110,8 @@ export async function serveStatic(root: string, options: ServeOptions = {}): Pro
   const folders = Object.entries(options.folders ?? {});
   let bytesSent = 0;
   let requests = 0;
+  /** When each request since the last reset came, and the body bytes it was answered with. */
+  let log: { at: number; bytes: number }[] = [];
 
   /** The file a path names, kept inside its folder. */
   const fileFor = (path: string): string | null => {
@@ -144,6 +149,8 @@ export async function serveStatic(root: string, options: ServeOptions = {}): Pro
 
   const answer = (request: Request, response: Response) => {
     requests++;
+    const logged = { at: Date.now(), bytes: 0 };
+    log.push(logged);
     const url = new URL(request.url ?? '/', 'http://localhost');
     let path = decodeURIComponent(url.pathname);
     if (path.endsWith('/')) path += 'index.html';
@@ -175,6 +182,7 @@ export async function serveStatic(root: string, options: ServeOptions = {}): Pro
       return;
     }
     bytesSent += body.length;
+    logged.bytes = body.length;
     response.end(body);
   };
 
@@ -192,9 +200,14 @@ export async function serveStatic(root: string, options: ServeOptions = {}): Pro
     get requests() {
       return requests;
     },
+    countsBefore: (time) => {
+      const before = log.filter((request) => request.at < time);
+      return { bytes: before.reduce((sum, request) => sum + request.bytes, 0), requests: before.length };
+    },
     resetCounts: () => {
       bytesSent = 0;
       requests = 0;
+      log = [];
     },
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { playUntil } from './player.ts';
 import { packPath, packWith, startTestHost } from './server.ts';
-import { policyViolations, watchConsole, watchPolicyViolations } from './support.ts';
+import {
+  framesPass,
+  middleOf,
+  openGame,
+  policyViolations,
+  waitForGame,
+  watchConsole,
+  watchPolicyViolations,
+  wingSounds,
+} from './support.ts';
 
 test('a pack that fails to load stops the loading screen with a message naming it; the game does not start', async ({
   page,
@@ -88,13 +98,22 @@ test.describe('trying again', () => {
         host.requests
           .filter((request) => request.destination === 'empty' && request.path !== '/sw.js')
           .map(({ path, cacheControl }) => ({ path, cacheControl }));
-      await expect.poll(() => new Set(files().map((request) => request.path)).size).toBe(3);
+      // The two packs that the title waits for; the icons pack comes only after the first frame.
+      await expect.poll(() => new Set(files().map((request) => request.path)).size).toBe(2);
       const before = files().length;
       host.faults.clear();
       await page.getByRole('button', { name: 'Try again' }).click();
       await page.waitForFunction(() => (window.tweebleDebug?.frame ?? 0) > 5);
       await expect(page.locator('#loading')).toBeHidden();
-      expect(files().slice(before)).toEqual([{ path: graphics, cacheControl: 'no-cache' }]);
+      const icons = packPath('icons');
+      expect(
+        files()
+          .slice(before)
+          .filter((request) => request.path !== icons),
+      ).toEqual([{ path: graphics, cacheControl: 'no-cache' }]);
+      await expect
+        .poll(() => files().filter((request) => request.path === icons))
+        .toEqual([{ path: icons, cacheControl: undefined }]);
     } finally {
       await host.close();
     }
@@ -189,5 +208,151 @@ test.describe('the splash', () => {
       readFileSync(new URL('../assets/label_tweeble.png', import.meta.url)),
     );
     expect(await policyViolations(page)).toEqual([]);
+  });
+});
+
+declare global {
+  interface Window {
+    packsAskedAt?: Record<string, number>;
+    firstFrameAt?: number;
+    playedBuffers?: { rate: number; length: number; peak: number }[];
+  }
+}
+
+/** Notes, in the page, when each pack is asked for and when the first frame after the loading screen ends. */
+function watchPacksAndFirstFrame(): void {
+  window.packsAskedAt = {};
+  const fetchFile = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const pack = /\/app\/(\w+)-\w+\.pack$/.exec(input instanceof Request ? input.url : String(input))?.[1];
+    if (pack) window.packsAskedAt![pack] ??= performance.now();
+    return fetchFile(input, init);
+  };
+  const schedule = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    schedule((now) => {
+      callback(now);
+      if (window.firstFrameAt === undefined && document.getElementById('loading')?.hidden)
+        window.firstFrameAt = performance.now();
+    });
+}
+
+test.describe('the application icons, which no scene shows', () => {
+  // The page's own requests only, not the service worker's install too.
+  test.use({ serviceWorkers: 'block' });
+  /** What the page said, but for Playwright's note that it blocked the worker. */
+  const said = (messages: string[]) =>
+    messages.filter((text) => text !== 'warning: Service Worker registration blocked by Playwright');
+
+  // The title waited for the icons, a third of the bytes before it, though no scene can show one.
+  test('are asked for only after the first frame, at low priority, and the title waits for none of them', async ({
+    page,
+  }) => {
+    const messages = watchConsole(page);
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Network.enable');
+    const priorities: Record<string, string> = {};
+    devtools.on('Network.requestWillBeSent', ({ request }) => {
+      const pack = /\/app\/(\w+)-\w+\.pack$/.exec(request.url)?.[1];
+      if (pack) priorities[pack] ??= request.initialPriority;
+    });
+    await page.addInitScript(watchPacksAndFirstFrame);
+    // The icons pack gets no answer until the game has shown its title and started a run.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/app/icons-*.pack', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await openGame(page);
+    const start = await middleOf(page, 'Start');
+    await page.mouse.click(start.x, start.y);
+    await waitForGame(page, (game) => game.sceneName === 'Game');
+    const times = await page.evaluate(() => ({ asked: window.packsAskedAt!, frame: window.firstFrameAt! }));
+    expect(times.asked.icons).toBeGreaterThan(times.frame);
+    expect(times.asked.graphics).toBeLessThan(times.frame);
+    expect(times.asked.sounds).toBeLessThan(times.frame);
+    expect(priorities.icons).toBe('Low');
+    expect([priorities.graphics, priorities.sounds]).toEqual(['High', 'High']);
+    const icons = page.waitForResponse('**/app/icons-*.pack');
+    answer();
+    expect((await icons).status()).toBe(200);
+    await framesPass(page, 10);
+    expect(said(messages)).toEqual([]);
+  });
+
+  const hostStartPage = '<!doctype html><p>Welcome</p>';
+  const faults: [string, (route: Route) => Promise<void>, number][] = [
+    ['answers 404', (route) => route.fulfill({ status: 404, body: 'gone' }), 1],
+    [
+      "comes back as the host's start page",
+      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: hostStartPage }),
+      2,
+    ],
+    ['fails on the way', (route) => route.abort('connectionreset'), 1],
+  ];
+  // A deferred pack is never shown in play: its failure must neither stop the game nor reach the player.
+  for (const [fault, answer, tries] of faults) {
+    test(`whose pack ${fault} leave the game playing and the player told nothing`, async ({ page }) => {
+      const messages = watchConsole(page);
+      let asked = 0;
+      await page.route('**/app/icons-*.pack', (route) => {
+        asked++;
+        return answer(route);
+      });
+      await openGame(page);
+      await expect.poll(() => asked).toBe(tries);
+      await framesPass(page, 30);
+      await expect(page.locator('#loading')).toBeHidden();
+      const start = await middleOf(page, 'Start');
+      await page.mouse.click(start.x, start.y);
+      await waitForGame(page, (game) => game.sceneName === 'Game');
+      await page.keyboard.press('Space');
+      await expect.poll(() => wingSounds(page)).toBe(1);
+      // Only the browser's own report of a failed request; the game writes nothing.
+      expect(said(messages).filter((text) => !text.includes('Failed to load resource'))).toEqual([]);
+      expect(asked).toBe(tries);
+    });
+  }
+});
+
+test.describe('the sounds', () => {
+  /** Notes every buffer handed to Web Audio to play: its rate, length and loudest sample. */
+  function watchPlayedBuffers(): void {
+    window.playedBuffers = [];
+    const Source = window.AudioBufferSourceNode;
+    window.AudioBufferSourceNode = class extends Source {
+      constructor(context: BaseAudioContext, options?: AudioBufferSourceOptions) {
+        super(context, options);
+        const buffer = options?.buffer;
+        if (buffer)
+          window.playedBuffers!.push({
+            rate: buffer.sampleRate,
+            length: buffer.length,
+            peak: buffer.getChannelData(0).reduce((peak, sample) => Math.max(peak, Math.abs(sample)), 0),
+          });
+      }
+    };
+  }
+
+  // Sounds are made into buffers once the title is up, or when first played: none may come out empty or short.
+  test('reach Web Audio whole, each at the playback rate, the chime stored at 8000 Hz brought up to it', async ({
+    page,
+  }) => {
+    await page.addInitScript(watchPlayedBuffers);
+    await openGame(page);
+    const start = await middleOf(page, 'Start');
+    await page.mouse.click(start.x, start.y);
+    await waitForGame(page, (game) => game.sceneName === 'Game');
+    await page.keyboard.press('Space');
+    await playUntil(page, (state) => state.variables.Score! >= 1);
+    const played = await page.evaluate(() => window.playedBuffers!);
+    // The start button's swoosh (0.42 s), the flaps (0.2 s) and the point (0.5 s, stored as 4,000 samples).
+    for (const length of [9261, 4410, 11025]) {
+      const buffer = played.find((each) => each.length === length);
+      expect(buffer, `${length} samples`).toBeDefined();
+      expect(buffer!.peak, `${length} samples`).toBeGreaterThan(0.5);
+    }
+    expect(played.every((buffer) => buffer.rate === 22050)).toBe(true);
   });
 });

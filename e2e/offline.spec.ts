@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { offlineJourney } from './journeys.ts';
 import { packPath, startTestHost } from './server.ts';
@@ -20,6 +21,27 @@ const packSignature = [...'TWP1'].map((letter) => letter.charCodeAt(0));
 
 test('after one visit the game loads and plays with the network off', async ({ page }) => {
   await offlineJourney(tabOf(page));
+});
+
+// The icons pack, which the title does not wait for, must still be there for an offline visit.
+test('the application icons, which come after the title, are kept for offline play too', async ({
+  page,
+  context,
+}) => {
+  const messages = watchConsole(page);
+  await openGame(page);
+  await untilWorkerControls(page);
+  const icons = packPath('icons');
+  expect(await cachedCopy(page, icons.slice(1))).toEqual([
+    ...readFileSync(new URL(`../dist${icons}`, import.meta.url)),
+  ]);
+  await context.setOffline(true);
+  const fetched = page.waitForResponse((response) => response.url().endsWith(icons));
+  await page.reload();
+  await openGame(page, page.url());
+  const response = await fetched;
+  expect([response.status(), response.fromServiceWorker()]).toEqual([200, true]);
+  expect(messages).toEqual([]);
 });
 
 test.describe('a damaged file in the offline cache', () => {

@@ -14,6 +14,11 @@ export interface ResourceEntry {
    * case-insensitive file system keeps both files.
    */
   readonly file: string;
+  /**
+   * Shown or played by no scene (a packaged application's icons): start-up does not wait for it, and the
+   * platform loads it after the first frame. A scene that names such an entry fails when it is built.
+   */
+  readonly deferred?: boolean;
 }
 
 /** An image resource; `smoothed` false samples it nearest-neighbour when drawn at another size. */

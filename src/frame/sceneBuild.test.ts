@@ -80,6 +80,28 @@ describe('bad scene data fails when the game is built, naming the rule and the c
     expect(() => tinyGame([scene])).toThrow(message);
   });
 
+  // A scene that showed an application icon would have drawn nothing, or thrown, before the icons came.
+  test.each([
+    [
+      'shows',
+      'box.png',
+      tinyScene({ objects: [box('A')] }),
+      /object "A" shows "box.png", which loads only after/,
+    ],
+    [
+      'plays',
+      'late.wav',
+      withRule([playSound('late.wav', false, 100, 1)]),
+      /rule "broken".*the sound "late.wav" loads only after start-up/,
+    ],
+  ])(
+    'a scene that %s a deferred resource fails, though the resource is at hand',
+    (_what, name, scene, message) => {
+      expect(() => tinyGame([scene], { sounds: ['late.wav'], deferred: [name] })).toThrow(message);
+      expect(() => tinyGame([scene], { sounds: ['late.wav'] })).not.toThrow();
+    },
+  );
+
   test('a component name that no object of the scene carries fails; one another object carries does nothing', () => {
     expect(() => tinyGame([withRule([activateComponent('A', 'Wings', false)])])).toThrow(
       /no object of the scene carries a component "Wings"/,

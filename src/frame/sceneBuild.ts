@@ -93,17 +93,20 @@ export function buildSceneTemplate(data: SceneData, env: BuildEnvironment): Scen
     return value;
   });
 
+  const audio = env.catalogue.filter((entry) => entry.kind === 'audio');
   const sounds = new Set(
-    env.catalogue
-      .filter((entry) => entry.kind === 'audio' && env.resources.sounds.has(entry.name))
+    audio
+      .filter((entry) => !entry.deferred && env.resources.sounds.has(entry.name))
       .map((entry) => entry.name),
   );
+  const deferredSounds = new Set(audio.filter((entry) => entry.deferred).map((entry) => entry.name));
   const rules = new RuleCompiler({
     sceneName: data.name,
     objects,
     layerNames,
     declaredVariables: data.variables.map((variable) => variable.name),
     sounds,
+    deferredSounds,
     sceneNames: env.sceneNames,
     input: env.input,
   }).compile(data.rules);
@@ -143,6 +146,7 @@ function buildObject(
     const entry = env.catalogue.find((candidate) => candidate.name === name);
     if (!entry || entry.kind !== 'image')
       return fail(`${where} shows "${name}", which is not an image of the catalogue`);
+    if (entry.deferred) return fail(`${where} shows "${name}", which loads only after start-up`);
     const loaded = env.resources.images.get(name);
     if (!loaded) return fail(`${where} shows "${name}", which was not loaded`);
     return loaded;
@@ -222,6 +226,7 @@ function buildObject(
         const entry = env.catalogue.find((candidate) => candidate.name === data.font);
         if (!entry || entry.kind !== 'font')
           fail(`${where} uses "${data.font}", which is not a font of the catalogue`);
+        if (entry?.deferred) fail(`${where} uses "${data.font}", which loads only after start-up`);
         family =
           env.resources.fonts.get(data.font) ?? fail(`${where} uses "${data.font}", which was not loaded`);
       }

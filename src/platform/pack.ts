@@ -15,6 +15,8 @@ export interface CataloguePack {
   readonly name: string;
   readonly file: string;
   readonly size: number;
+  /** It holds deferred entries only, which the page fetches after the first frame, at low priority. */
+  readonly deferred?: boolean;
 }
 
 /** One file in a pack. */

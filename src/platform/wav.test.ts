@@ -204,6 +204,27 @@ describe('resample', () => {
     expect(decibels(level(down, 8000, 3000))).toBeLessThan(-80);
   });
 
+  // The weights worked out once per phase must be the kernel's at each new sample's own place.
+  test.each([
+    [8000, 22050],
+    [11025, 22050],
+    [16000, 22050],
+    [22050, 8000],
+    [22050, 22051],
+  ])('from %i to %i Hz gives the windowed-sinc sum at every new sample, ends included', (from, to) => {
+    let seed = 1;
+    const noise = Float32Array.from({ length: 700 }, () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 1073741823.5 - 1;
+    });
+    const resampled = resample(noise, from, to);
+    const direct = directResample(noise, from, to);
+    expect(resampled.length).toBe(direct.length);
+    let worst = 0;
+    direct.forEach((value, i) => (worst = Math.max(worst, Math.abs(value - resampled[i]!))));
+    expect(worst).toBeLessThan(1e-6);
+  });
+
   test('leaves samples at the same rate as they are, in a copy', () => {
     const samples = Float32Array.of(0, 0.5, -0.25);
     const same = resample(samples, 8000, 8000);
@@ -211,3 +232,32 @@ describe('resample', () => {
     expect(same).not.toBe(samples);
   });
 });
+
+/** The windowed-sinc sum worked out afresh at each new sample's place, as a reference. */
+function directResample(samples: Float32Array, from: number, to: number): number[] {
+  const ratio = to / from;
+  const cutoff = 0.95 * Math.min(1, ratio);
+  const reach = 16 / cutoff;
+  const besselI0 = (x: number) => {
+    let sum = 1;
+    let term = 1;
+    for (let k = 1; term > 1e-12 * sum; k++) {
+      term *= (x / (2 * k)) ** 2;
+      sum += term;
+    }
+    return sum;
+  };
+  return Array.from({ length: Math.round(samples.length * ratio) }, (_, m) => {
+    const t = m / ratio;
+    let sum = 0;
+    for (let j = Math.max(0, Math.ceil(t - reach)); j <= Math.min(samples.length - 1, t + reach); j++) {
+      const d = t - j;
+      const x = cutoff * d;
+      const sinc = x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x);
+      const u = d / reach;
+      sum +=
+        samples[j]! * cutoff * sinc * (besselI0(8.96 * Math.sqrt(Math.max(0, 1 - u * u))) / besselI0(8.96));
+    }
+    return sum;
+  });
+}

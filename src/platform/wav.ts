@@ -101,6 +101,10 @@ function besselI0(x: number): number {
  * The samples at another rate, band-limited to just under the lower rate's Nyquist frequency: a
  * Kaiser-windowed sinc evaluated at each new sample's place, so nothing of the old rate's images or
  * of content the new rate cannot hold comes through.
+ *
+ * Between two whole rates, a new sample's place falls on one of only `to / gcd(from, to)` fractions of
+ * an old sample (441 from 8000 to 22050 Hz), so the kernel's weights are worked out once per fraction
+ * and reused: the same sums in about a tenth of the time.
  */
 export function resample(samples: Float32Array, from: number, to: number): Float32Array<ArrayBuffer> {
   if (from === to) return Float32Array.from(samples);
@@ -110,18 +114,49 @@ export function resample(samples: Float32Array, from: number, to: number): Float
   const cutoff = PASS_BAND * Math.min(1, ratio);
   const reach = KERNEL_HALF_WIDTH / cutoff;
   const windowScale = 1 / besselI0(KAISER_BETA);
-  for (let m = 0; m < out.length; m++) {
-    const t = m / ratio;
-    let sum = 0;
-    for (let j = Math.max(0, Math.ceil(t - reach)); j <= Math.min(samples.length - 1, t + reach); j++) {
-      const d = t - j;
+  /** The weights of the old samples around a place `fraction` past one, from the first one reached. */
+  const weightsAt = (fraction: number) => {
+    const first = Math.ceil(fraction - reach);
+    const weights = new Float64Array(Math.floor(fraction + reach) - first + 1);
+    for (let i = 0; i < weights.length; i++) {
+      const d = fraction - (first + i);
       const x = cutoff * d;
       const sinc = x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x);
       const u = d / reach;
-      const window = besselI0(KAISER_BETA * Math.sqrt(Math.max(0, 1 - u * u))) * windowScale;
-      sum += samples[j]! * cutoff * sinc * window;
+      weights[i] = cutoff * sinc * besselI0(KAISER_BETA * Math.sqrt(Math.max(0, 1 - u * u))) * windowScale;
     }
+    return { first, weights };
+  };
+  const whole = Number.isSafeInteger(from) && Number.isSafeInteger(to) && from > 0 && to > 0;
+  const divisor = whole ? greatestCommonDivisor(from, to) : 1;
+  const phases = to / divisor;
+  const step = from / divisor;
+  const table = whole && phases <= out.length ? new Array<ReturnType<typeof weightsAt>>(phases) : null;
+  for (let m = 0; m < out.length; m++) {
+    let at: number;
+    let kernel: ReturnType<typeof weightsAt>;
+    if (table) {
+      // The new sample lies at (m * step) / phases old samples: a whole part and a phase.
+      const phase = (m * step) % phases;
+      at = (m * step - phase) / phases;
+      kernel = table[phase] ??= weightsAt(phase / phases);
+    } else {
+      const t = m / ratio;
+      at = Math.floor(t);
+      kernel = weightsAt(t - at);
+    }
+    const { first, weights } = kernel;
+    // Only the old samples that exist: the kernel hangs over either end of the sound.
+    const start = at + first;
+    const end = Math.min(weights.length, samples.length - start);
+    let sum = 0;
+    for (let i = Math.max(0, -start); i < end; i++) sum += samples[start + i]! * weights[i]!;
     out[m] = sum;
   }
   return out;
+}
+
+function greatestCommonDivisor(a: number, b: number): number {
+  while (b !== 0) [a, b] = [b, a % b];
+  return a;
 }

@@ -39,8 +39,8 @@ export function iconSize(key: string): number {
   return Number(key.slice(key.lastIndexOf('-') + 1));
 }
 
-/** Tweeble's resource catalogue, in catalogue order. */
-export const resourceCatalogue: readonly ResourceEntry[] = [
+/** Tweeble's resource catalogue as listed, in catalogue order. */
+const listed: readonly ResourceEntry[] = [
   imageResource('BlackMask.png'),
   imageResource('yellowbird-downflap.png'),
   imageResource('yellowbird-midflap.png'),
@@ -104,3 +104,14 @@ export const resourceCatalogue: readonly ResourceEntry[] = [
   imageResource('ios-icon-87.png'),
   imageResource('ios-icon-20.png'),
 ];
+
+const iconFiles = new Set(Object.values(applicationIcons).flatMap((keys) => keys.map((key) => `${key}.png`)));
+
+/**
+ * Tweeble's resource catalogue, in catalogue order. The application icons, which no scene shows, are
+ * deferred: the title does not wait for them (a third of the bytes before it), and they come after its
+ * first frame.
+ */
+export const resourceCatalogue: readonly ResourceEntry[] = listed.map((entry) =>
+  iconFiles.has(entry.name) ? { ...entry, deferred: true } : entry,
+);

@@ -16,6 +16,8 @@ export interface TinyOptions {
   /** Images whose resource turns smoothing off. */
   unsmoothed?: readonly string[];
   sounds?: readonly string[];
+  /** Images and sounds of the above that the catalogue marks deferred (they are loaded all the same). */
+  deferred?: readonly string[];
   display?: Size;
   mobile?: boolean;
   random?: () => number;
@@ -27,18 +29,21 @@ export interface TinyOptions {
 /** A small game built from scene data alone, with made-up image sizes and no files. */
 export function tinyGame(scenes: readonly SceneData[], options: TinyOptions = {}) {
   const images = options.images ?? { 'box.png': [10, 10] };
+  const deferred = new Set(options.deferred ?? []);
   const catalogue: ResourceEntry[] = [
     ...Object.keys(images).map((name): ResourceEntry => ({
       name,
       kind: 'image',
       smoothed: !options.unsmoothed?.includes(name),
       file: name,
+      deferred: deferred.has(name),
     })),
     ...(options.sounds ?? []).map((name): ResourceEntry => ({
       name,
       kind: 'audio',
       smoothed: true,
       file: name,
+      deferred: deferred.has(name),
     })),
   ];
   const loaded: LoadedResources = {

@@ -7,12 +7,15 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { build, type InlineConfig } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { resourceCatalogue } from '../../src/tweeble/catalogue.ts';
+import type { ResourceEntry } from '../../src/frame/resources.ts';
 import { loadFromDisk } from '../../src/platform/headless/diskLoader.ts';
 import { readPack } from '../../src/platform/pack.ts';
 import { readPngSize } from '../../src/platform/png.ts';
 import { tweebleBuildSettings } from '../../src/tweeble/buildSettings.ts';
+import { buildPacks } from './cataloguePacks.ts';
 import { cacheControl, headersFor, parseHeadersFile } from './hostHeaders.ts';
-import { pageDirectives, policyText } from './securityPolicy.ts';
+import { inlineStyleSheetInto, styleHash } from './inlineStyleSheet.ts';
+import { pageDirectives, policyText, withSources } from './securityPolicy.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const assets = join(root, 'assets');
@@ -104,14 +107,37 @@ describe('the production build', () => {
     expect(files().filter((name) => /\.(wav|TTF|PNG)$/.test(name))).toEqual([]);
   });
 
-  test('has the page preload each pack as the loader fetches it, and the script name the same packs', () => {
+  test('has the page preload, at once and first, the packs the title waits for, and the script name every pack', () => {
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     const script = files().find((name) => /^app\/index-[\w-]+\.js$/.test(name))!;
     const code = readFileSync(join(dir, script), 'utf8');
     for (const name of packFiles()) {
-      expect(page).toContain(`<link rel="preload" href="./${name}" as="fetch" crossorigin="anonymous">`);
-      expect(code).toMatch(new RegExp(`file:[\`"]${name}[\`"],size:${read(name).length}\\b`));
+      const deferred = name.startsWith('app/icons-');
+      expect(code).toMatch(
+        new RegExp(`file:[\`"]${name}[\`"],size:${read(name).length}${deferred ? ',deferred:!0' : ''}\\}`),
+      );
+      const hint = `<link rel="preload" href="./${name}" as="fetch" crossorigin="anonymous" fetchpriority="high">`;
+      if (deferred) expect(page).not.toContain(name);
+      else expect(page).toContain(hint);
     }
+    // The script, then the packs, all in the head, where the browser finds them in the page's first bytes.
+    const head = page.slice(0, page.indexOf('</head>'));
+    const order = [...head.matchAll(/<(?:script|link rel="preload")[^>]*(?:src|href)="\.\/app\/(\w+)-/g)];
+    expect(order.map((match) => match[1])).toEqual(['index', 'graphics', 'sounds']);
+  });
+
+  test('carries its style sheet in the page, allowed by its hash alone, and links none', () => {
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    const styles = [...page.matchAll(/<style>([^<]*)<\/style>/g)].map((match) => match[1]!);
+    expect(styles).toHaveLength(1);
+    expect(styles[0]).toContain('#loading{');
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)![1]!;
+    const hash = createHash('sha256').update(styles[0]!).digest('base64');
+    expect(policy).toContain(`style-src 'self' 'sha256-${hash}';`);
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toContain('unsafe');
+    expect(page).not.toMatch(/rel="stylesheet"|<script>/);
+    expect(files().filter((name) => name.endsWith('.css') && !/debugView-/.test(name))).toEqual([]);
   });
 
   test('has the worker precache the packs, each with its checksum, and no catalogue file on its own', () => {
@@ -185,9 +211,13 @@ describe('the headers the build writes for its host', () => {
   test('carry the page’s own policy, with framing left open and Trusted Types enforced for the worker’s policy', () => {
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page);
-    expect(meta?.[1]).toBe(policyText(pageDirectives));
+    // Both allow the page's one style element, its style sheet, by its hash: the header too, or the
+    // browser, which enforces both, would refuse it.
+    const sheet = /<style>([^<]*)<\/style>/.exec(page)![1]!;
+    const own = policyText(withSources(pageDirectives, 'style-src', [styleHash(sheet)]));
+    expect(meta?.[1]).toBe(own);
     expect(headerPolicy()).toBe(
-      `${policyText(pageDirectives)}; frame-ancestors *; require-trusted-types-for 'script'; trusted-types tweeble-worker`,
+      `${own}; frame-ancestors *; require-trusted-types-for 'script'; trusted-types tweeble-worker`,
     );
   });
 
@@ -235,5 +265,50 @@ describe('the deploy settings', () => {
     expect(readFileSync(join(outDir, '_headers'), 'utf8')).toContain(
       "frame-ancestors 'self' https://portal.example; require-trusted-types-for",
     );
+  });
+});
+
+describe('the build’s steps', () => {
+  // A deferred entry in a pack that the title waits for would hold the title up again, unnoticed.
+  test('a pack that would hold deferred entries and others fails the build, naming one of each', () => {
+    const catalogue: ResourceEntry[] = [
+      { name: 'base.png', kind: 'image', smoothed: true, file: 'base.png' },
+      { name: 'ios-icon-20.png', kind: 'image', smoothed: true, file: 'ios-icon-20.png', deferred: true },
+    ];
+    const options = { catalogue, assets, servedAlone: [], folder: 'app' };
+    expect(() => buildPacks({ ...options, packOf: () => 'all' }, false)).toThrow(
+      'The all pack mixes deferred entries ("ios-icon-20.png") with others ("base.png")',
+    );
+    const apart = buildPacks({ ...options, packOf: (entry) => (entry.deferred ? 'late' : 'now') }, false);
+    expect(apart.map(({ name, deferred }) => [name, deferred])).toEqual([
+      ['now.pack', undefined],
+      ['late.pack', true],
+    ]);
+  });
+
+  const page = () =>
+    `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; style-src 'self'; img-src 'self'" />` +
+    `<link rel="stylesheet" crossorigin href="./app/index-1.css">`;
+
+  test('puts the style sheet into the page as it is, "$" included, and allows exactly that text', () => {
+    const css = `a::after{content:"$&$1"}`;
+    const { html, inlined } = inlineStyleSheetInto(page(), (href) =>
+      href === 'app/index-1.css' ? css : undefined,
+    );
+    expect(inlined).toBe('app/index-1.css');
+    expect(html).toContain(`<style>${css}</style>`);
+    expect(html).toContain(`style-src 'self' ${styleHash(css)}; img-src`);
+    expect(html).not.toContain('stylesheet');
+  });
+
+  test.each([
+    [
+      'links no style sheet',
+      `<meta http-equiv="Content-Security-Policy" content="style-src 'self'" />`,
+      /links no style sheet/,
+    ],
+    ['has no policy for styles', `<link rel="stylesheet" href="./app/index-1.css">`, /no style-src 'self'/],
+  ])('fails the build for a page that %s', (_what, html, message) => {
+    expect(() => inlineStyleSheetInto(html, () => 'a{}')).toThrow(message);
   });
 });

@@ -5,10 +5,15 @@
  * so re-encoding a picture or a sound changes nothing here. Each pack's name carries a hash of its
  * content, so that a host may keep it for good and a new release never meets an old copy.
  *
+ * A pack holds either entries that start-up waits for or deferred ones (which no scene names), never
+ * both, so that the title waits for no byte of a deferred entry.
+ *
  * The plugin also
  * - gives the page the list of packs as `virtual:catalogue-packs` (or the module id it is given), for
  *   the loader;
- * - adds a preload hint for each pack to its page, so the packs arrive while the script loads;
+ * - adds a high-priority preload hint to its page for each pack that start-up waits for, so that they
+ *   arrive while the script loads; a deferred pack gets none, since the page fetches it after the first
+ *   frame;
  * - writes out, under their own names, the icons that the web app manifest and the page name;
  * - serves all of this from memory on the development server.
  */
@@ -53,12 +58,18 @@ export function buildPacks(options: CataloguePacksOptions, hashed: boolean): Bui
     groups.set(group, [...(groups.get(group) ?? []), entry]);
   }
   return [...groups].map(([group, entries]) => {
+    const deferred = entries.filter((entry) => entry.deferred === true);
+    if (deferred.length > 0 && deferred.length < entries.length)
+      throw new Error(
+        `The ${group} pack mixes deferred entries ("${deferred[0]!.name}") with others ("${entries.find((entry) => !entry.deferred)!.name}")`,
+      );
     const bytes = writePack(
       entries.map((entry) => ({ name: entry.name, bytes: readFileSync(join(options.assets, entry.file)) })),
     );
     const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 10);
     const file = `${options.folder}/${group}${hashed ? `-${hash}` : ''}.pack`;
-    return { name: `${group}.pack`, file, size: bytes.length, bytes };
+    const pack = { name: `${group}.pack`, file, size: bytes.length, bytes };
+    return deferred.length > 0 ? { ...pack, deferred: true } : pack;
   });
 }
 
@@ -83,7 +94,7 @@ export function cataloguePacks(options: CataloguePacksOptions): Plugin {
     resolveId: (id) => (id === virtualId ? resolvedVirtualId : undefined),
     load(id) {
       if (id !== resolvedVirtualId) return undefined;
-      const list: CataloguePack[] = current().map(({ name, file, size }) => ({ name, file, size }));
+      const list: CataloguePack[] = current().map(({ bytes: _bytes, ...pack }) => pack);
       return `export default ${JSON.stringify(list)};`;
     },
     generateBundle() {
@@ -97,11 +108,19 @@ export function cataloguePacks(options: CataloguePacksOptions): Plugin {
       handler: (_html, context) =>
         context.path !== page
           ? []
-          : current().map((pack) => ({
-              tag: 'link',
-              attrs: { rel: 'preload', href: `./${pack.file}`, as: 'fetch', crossorigin: 'anonymous' },
-              injectTo: 'head' as const,
-            })),
+          : current()
+              .filter((pack) => !pack.deferred)
+              .map((pack) => ({
+                tag: 'link',
+                attrs: {
+                  rel: 'preload',
+                  href: `./${pack.file}`,
+                  as: 'fetch',
+                  crossorigin: 'anonymous',
+                  fetchpriority: 'high',
+                },
+                injectTo: 'head' as const,
+              })),
     },
     configureServer(server) {
       server.middlewares.use((request, response, next) => {

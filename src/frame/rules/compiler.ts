@@ -16,6 +16,8 @@ export interface CompileTarget {
   readonly declaredVariables: readonly string[];
   /** Audio resources that the catalogue holds and the loading screen brought in. */
   readonly sounds: ReadonlySet<string>;
+  /** Audio resources of the catalogue that load only after start-up, which no rule may play. */
+  readonly deferredSounds?: ReadonlySet<string>;
   readonly sceneNames: readonly string[];
   readonly input: InputState;
 }
@@ -251,6 +253,7 @@ export class RuleCompiler {
   }
 
   sound(name: string): string {
+    if (this.target.deferredSounds?.has(name)) this.fail(`the sound "${name}" loads only after start-up`);
     if (!this.target.sounds.has(name)) this.fail(`no sound resource "${name}"`);
     return name;
   }

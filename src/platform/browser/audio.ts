@@ -1,5 +1,5 @@
 import type { SoundPlayer } from '../../frame/platform.ts';
-import { readWav, resample } from '../wav.ts';
+import { readWav, resample, type WavData } from '../wav.ts';
 
 /**
  * The lowest rate a sound is handed to Web Audio at. Blink and WebKit play a buffer whose rate is not
@@ -9,9 +9,8 @@ import { readWav, resample } from '../wav.ts';
  */
 const LOWEST_PLAYBACK_RATE = 22050;
 
-/** Decodes a PCM WAV file into an audio buffer, without an audio context (there is none before a tap). */
-export function wavToAudioBuffer(bytes: Uint8Array): AudioBuffer {
-  const wav = readWav(bytes);
+/** A PCM WAV file's samples as an audio buffer, without an audio context (there is none before a tap). */
+function audioBufferOf(wav: WavData): AudioBuffer {
   const rate = Math.max(wav.sampleRate, LOWEST_PLAYBACK_RATE);
   const channels = wav.samples.map((channel) => resample(channel, wav.sampleRate, rate));
   const length = channels[0]?.length ?? 0;
@@ -48,6 +47,48 @@ interface WaitingSound {
   readonly at: number;
 }
 
+/** What the player takes its sounds' buffers from. */
+export interface SoundBuffers {
+  get(sound: string): AudioBuffer | undefined;
+}
+
+/**
+ * The game's sounds: each WAV file read and checked as it arrives, so that a damaged one is named on the
+ * loading screen, but made into an audio buffer only when first played or by `prepare`, which the page
+ * calls once the title is on the screen. Bringing a sound stored at a low rate up to the playback rate
+ * is the largest piece of work of the loading, and no sound can play before the player's first tap.
+ */
+export class SoundBank implements SoundBuffers {
+  private readonly read = new Map<string, WavData>();
+  private readonly buffers = new Map<string, AudioBuffer>();
+
+  /** Reads the file; throws when it is not a PCM WAV file. */
+  add(sound: string, bytes: Uint8Array): void {
+    this.read.set(sound, readWav(bytes));
+  }
+
+  /** The sound's buffer; none where the browser cannot make one, which leaves that sound silent. */
+  get(sound: string): AudioBuffer | undefined {
+    let buffer = this.buffers.get(sound);
+    const wav = this.read.get(sound);
+    if (!buffer && wav) {
+      this.read.delete(sound);
+      try {
+        buffer = audioBufferOf(wav);
+        this.buffers.set(sound, buffer);
+      } catch {
+        // A browser without Web Audio's buffers plays nothing anyway.
+      }
+    }
+    return buffer;
+  }
+
+  /** Makes every buffer that no play has asked for yet. */
+  prepare(): void {
+    for (const sound of [...this.read.keys()]) this.get(sound);
+  }
+}
+
 /**
  * Plays the game's sounds with Web Audio. Browsers let audio start only inside the player's gesture, so
  * the context is made (or woken) by `unlock`, which the input layer calls from a pointer up, touch end or
@@ -68,7 +109,7 @@ export class WebAudioPlayer implements SoundPlayer {
   private hidden = false;
 
   constructor(
-    private readonly buffers: ReadonlyMap<string, AudioBuffer>,
+    private readonly buffers: SoundBuffers,
     private readonly createContext: () => SoundContext = () => new AudioContext(),
     /** Milliseconds, for the waiting sounds. */
     private readonly now: () => number = () => performance.now(),

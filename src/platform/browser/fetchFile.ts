@@ -57,15 +57,17 @@ export class FileFetcher {
   /**
    * The reader's result for the file's bytes. `fresh` skips the caches from the start: for a file that
    * failed before, when the player asks to try again. `onBytes` hears how many bytes have arrived.
+   * `priority` is the browser's fetch priority, "low" for a file that nothing waits for.
    */
   async read<T>(
     file: BuildFile,
     reader: (bytes: Uint8Array<ArrayBuffer>) => Promise<T> | T,
-    options: { fresh?: boolean; onBytes?: (received: number) => void } = {},
+    options: { fresh?: boolean; onBytes?: (received: number) => void; priority?: RequestPriority } = {},
   ): Promise<T> {
     const fresh = options.fresh === true;
+    const fetching = { onBytes: options.onBytes, priority: options.priority };
     if (fresh) await this.forget(file);
-    const bytes = await this.download(file, fresh, options.onBytes);
+    const bytes = await this.download(file, fresh, fetching);
     try {
       return await reader(bytes);
     } catch (error) {
@@ -73,7 +75,7 @@ export class FileFetcher {
       await this.forget(file);
       let again: Uint8Array<ArrayBuffer>;
       try {
-        again = await this.download(file, true, options.onBytes);
+        again = await this.download(file, true, fetching);
       } catch (failure) {
         // Offline, or the service worker refused a copy that does not match the build: still damaged.
         if (failure instanceof ResourceLoadError && failure.reason === noConnection)
@@ -106,7 +108,7 @@ export class FileFetcher {
   private async download(
     file: BuildFile,
     fresh: boolean,
-    onBytes: ((received: number) => void) | undefined,
+    { onBytes, priority }: { onBytes?: (received: number) => void; priority?: RequestPriority },
   ): Promise<Uint8Array<ArrayBuffer>> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -119,6 +121,7 @@ export class FileFetcher {
       const response = await this.network.fetch(file.url, {
         signal: controller.signal,
         cache: fresh ? 'reload' : 'default',
+        ...(priority ? { priority } : {}),
       });
       if (!response.ok) throw new ResourceLoadError(file.name, `the server answered ${response.status}`);
       const chunks: Uint8Array[] = [];

@@ -65,7 +65,7 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
     new FileFetcher(browserNetwork, options.stallLimit ?? defaultStallLimit),
   );
   loader.start();
-  const audio = new WebAudioPlayer(loader.audioBuffers);
+  const audio = new WebAudioPlayer(loader.soundBank);
   const opener = new BrowserAddressOpener(openInNewTab);
   const store = new LocalStorageStore(
     options.storageName ?? definition.project.name.toLowerCase(),
@@ -141,5 +141,21 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
     if (seconds !== null && (view ?? game).tick(seconds)) opener.frameDone();
   };
   requestAnimationFrame(onAnimationFrame);
+  // What nothing waits for comes once the title is on the screen: the sounds' buffers, then the
+  // catalogue's deferred entries, which no scene shows or plays, at low priority. A failure of the
+  // latter changes nothing the player sees, so it is let go for this visit, unreported; the next visit
+  // tries again, and the service worker keeps its own checked copy for offline play.
+  afterFirstFrame(() => loader.soundBank.prepare());
+  const later = definition.catalogue.filter((entry) => entry.deferred === true);
+  if (later.length > 0) afterFirstFrame(() => void loader.loadLater(later).catch(() => undefined));
   return game;
+}
+
+/** Runs the task once the first frame is done and the page is idle, or a second later at most. */
+function afterFirstFrame(task: () => void): void {
+  // Registered after the game's own callback, this one runs after the game's first frame.
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+    else setTimeout(task, 0);
+  });
 }
