@@ -1,8 +1,7 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { Plugin } from 'vite';
 import type { ResourceEntry } from './src/frame/resources.ts';
-import { createHeadlessGame } from './src/headless.ts';
 import { applicationIcons, iconSize, resourceCatalogue } from './src/tweeble/catalogue.ts';
 import { tweebleProject } from './src/tweeble/project.ts';
 import { orchardCatalogue } from './examples/orchard/catalogue.ts';
@@ -43,14 +42,6 @@ const policy = pageDirectives;
 // The page's own style sheet, put into the page; both policies allow it by its hash.
 const styleSheet = inlineStyleSheet();
 
-/**
- * Every scene is built once, headless, as the build starts: a scene that names what it lacks, or a
- * deferred resource (one the page loads only after the first frame), fails the build, naming it.
- */
-function scenesBuild(): Plugin {
-  return { name: 'tweeble-scenes-build', apply: 'build', buildStart: () => void createHeadlessGame() };
-}
-
 export default defineConfig({
   // Relative addresses, so the built game runs from any folder of any host.
   base: './',
@@ -65,12 +56,16 @@ export default defineConfig({
     // The page preloads no module, so the polyfill for module preloads would be dead weight.
     modulePreload: { polyfill: false },
   },
-  server: { host: '127.0.0.1' },
+  // The live-editing journey's copies of the project (e2e/liveEdit.spec.ts) are not this project's files;
+  // a copy's own server, whose folder lies inside, does watch its own.
+  server: {
+    host: '127.0.0.1',
+    watch: { ignored: [`${fileURLToPath(new URL('.live-edit/', import.meta.url))}**`] },
+  },
   preview: { host: '127.0.0.1' },
   plugins: [
     settings.plugin,
     checksums.plugin,
-    scenesBuild(),
     pagePolicy(policy),
     styleSheet.plugin,
     cataloguePacks({
