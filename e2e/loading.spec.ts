@@ -320,19 +320,19 @@ test.describe('the sounds', () => {
   /** Notes every buffer handed to Web Audio to play: its rate, length and loudest sample. */
   function watchPlayedBuffers(): void {
     window.playedBuffers = [];
-    const Source = window.AudioBufferSourceNode;
-    window.AudioBufferSourceNode = class extends Source {
-      constructor(context: BaseAudioContext, options?: AudioBufferSourceOptions) {
-        super(context, options);
-        const buffer = options?.buffer;
-        if (buffer)
+    const buffer = Object.getOwnPropertyDescriptor(AudioBufferSourceNode.prototype, 'buffer')!;
+    Object.defineProperty(AudioBufferSourceNode.prototype, 'buffer', {
+      ...buffer,
+      set(this: AudioBufferSourceNode, played: AudioBuffer | null) {
+        if (played)
           window.playedBuffers!.push({
-            rate: buffer.sampleRate,
-            length: buffer.length,
-            peak: buffer.getChannelData(0).reduce((peak, sample) => Math.max(peak, Math.abs(sample)), 0),
+            rate: played.sampleRate,
+            length: played.length,
+            peak: played.getChannelData(0).reduce((peak, sample) => Math.max(peak, Math.abs(sample)), 0),
           });
-      }
-    };
+        buffer.set!.call(this, played);
+      },
+    });
   }
 
   // Sounds are made into buffers once the title is up, or when first played: none may come out empty or short.
