@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { type DecodedPng, decodePng } from '../tools/assets/png-decode.ts';
 import { playUntil } from './player.ts';
 import {
@@ -23,6 +24,10 @@ const shapes = [
   { name: '768x1024', width: 768, height: 1024, scale: 2, phone: true },
   { name: 'desktop-1280x800', width: 1280, height: 800, scale: 1, phone: false },
 ];
+
+/** Where `TWEEBLE_DOCS_PICTURE=1` writes the README's picture, and of which shape. */
+const docsPicture = fileURLToPath(new URL('../docs/tweeble.png', import.meta.url));
+const docsPictureShape = '360x780';
 
 /** The colour of a scene point in a screenshot taken at the device's scale. */
 async function colourAt(page: Page, screenshot: DecodedPng, x: number, y: number): Promise<number[]> {
@@ -59,6 +64,20 @@ for (const shape of shapes) {
 
       await playUntil(page, (state) => state.variables.Score! >= 1, { touch: shape.phone });
       await keepScreenshot(page, info, `${shape.name}-flight`);
+      // The README's picture, made again on request: a phone's screen in flight, at its CSS size.
+      if (process.env.TWEEBLE_DOCS_PICTURE === '1' && shape.name === docsPictureShape) {
+        // The game's picture alone, as a player sees it: the debug view's layers are left out.
+        const shown = await page.evaluate(() => {
+          const keep = document.getElementById('screen')!;
+          const hidden = [...document.body.querySelectorAll<HTMLElement>('*')].filter(
+            (element) => !element.contains(keep) && element.style.visibility !== 'hidden',
+          );
+          for (const element of hidden) element.style.visibility = 'hidden';
+          return hidden.length;
+        });
+        expect(shown).toBeGreaterThan(0);
+        await page.screenshot({ path: docsPicture, scale: 'css' });
+      }
 
       // The player has stopped: the bird falls into a crash, and from the next frame on the pipes stand still.
       await waitForGame(page, (game) => game.variable('Obstacle_collision') === 1);
