@@ -10,8 +10,9 @@ import { tweebleGame, tweebleStoredValues } from './tweeble.ts';
 scriptStarted(document);
 
 const container = document.getElementById('game');
+const stage = document.getElementById('stage');
 const canvas = document.getElementById('screen');
-if (container && canvas instanceof HTMLCanvasElement) {
+if (container && stage && canvas instanceof HTMLCanvasElement) {
   void startBrowserGame({
     definition: tweebleGame(tweebleBuildSettings),
     build: tweebleBuildSettings,
@@ -19,6 +20,7 @@ if (container && canvas instanceof HTMLCanvasElement) {
     assetsBase: import.meta.env.BASE_URL,
     packs,
     container,
+    stage,
     canvas,
     debug: debugRequested(location.search),
   });

@@ -85,6 +85,9 @@ export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window
   sideways.addEventListener('change', onTurn);
   if (sideways.matches) input.blur();
   const prevent = (event: Event) => event.preventDefault();
+  const preventOnGame = (event: Event) => {
+    if (event.target === hooks.canvas) event.preventDefault();
+  };
 
   const listeners: [string, EventListener, AddEventListenerOptions?][] = [
     ['pointerdown', onPointerDown as EventListener],
@@ -96,8 +99,8 @@ export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window
     ['blur', onBlur],
     ['focus', onFocus],
     ['contextmenu', prevent],
-    // Safari's pinch zoom, which touch-action alone does not stop.
-    ['gesturestart', prevent],
+    // Safari's pinch zoom on the game, which touch-action alone does not stop; the page's notices zoom.
+    ['gesturestart', preventOnGame],
     ['dblclick', prevent],
   ];
   for (const [type, listener, options] of listeners) target.addEventListener(type, listener, options);

@@ -27,6 +27,8 @@ export interface BrowserGameOptions {
   /** The element that holds the canvas; the game fills it. */
   readonly container: HTMLElement;
   readonly canvas: HTMLCanvasElement;
+  /** The element that the canvas fills, placed over the display area. */
+  readonly stage: HTMLElement;
   /** An ad network; by default the game shows no ad and contacts nothing. */
   readonly ads?: AdService;
   /** Shows the debug view (a chunk of its own, fetched only then) and exposes `window.tweebleDebug`. */
@@ -110,7 +112,7 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   });
   loading.hide();
 
-  fitCanvas(canvas, container, game.resolution, () => renderer.contextReset());
+  fitCanvas(canvas, container, game.resolution, () => renderer.contextReset(), options.stage);
   const view = debug?.attach(game, { window, container, canvas, renderer, store }) ?? null;
   attachInput(game, {
     canvas,
