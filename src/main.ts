@@ -6,6 +6,7 @@ import { scriptStarted } from './platform/browser/loadingScreen.ts';
 import { registerServiceWorker } from './platform/browser/serviceWorker.ts';
 import { startBrowserGame } from './platform/browser/startBrowserGame.ts';
 import { tweebleGame, tweebleStoredValues } from './tweeble.ts';
+import { tweebleAccessibility } from './tweebleAccessibility.ts';
 
 scriptStarted(document);
 
@@ -22,6 +23,7 @@ if (container && stage && canvas instanceof HTMLCanvasElement) {
     container,
     stage,
     canvas,
+    accessibility: tweebleAccessibility,
     debug: debugRequested(location.search),
   });
 }

@@ -5,6 +5,8 @@ import { startUp, type StartUpPlatform } from '../../frame/startup.ts';
 import type { CataloguePack } from '../pack.ts';
 import type { StoredValueRules } from '../store.ts';
 import type { DebugSession } from './debug/debugView.ts';
+import type { AccessibleGame } from './accessibleControls.ts';
+import { attachAccessibleOverlay } from './accessibleOverlay.ts';
 import { noAds } from './ads.ts';
 import { WebAudioPlayer } from './audio.ts';
 import { CanvasRenderer } from './canvasRenderer.ts';
@@ -27,8 +29,10 @@ export interface BrowserGameOptions {
   /** The element that holds the canvas; the game fills it. */
   readonly container: HTMLElement;
   readonly canvas: HTMLCanvasElement;
-  /** The element that the canvas fills, placed over the display area. */
+  /** The element that the canvas fills, placed over the display area; the accessible buttons lie in it. */
   readonly stage: HTMLElement;
+  /** The game's buttons and live texts for the keyboard and screen readers; none by default. */
+  readonly accessibility?: AccessibleGame;
   /** An ad network; by default the game shows no ad and contacts nothing. */
   readonly ads?: AdService;
   /** Shows the debug view (a chunk of its own, fetched only then) and exposes `window.tweebleDebug`. */
@@ -120,6 +124,14 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
     gesture: () => audio.unlock(),
     openInGesture: (address) => opener.openInGesture(address),
   });
+  const controls = options.accessibility
+    ? attachAccessibleOverlay(game, options.accessibility, {
+        stage: options.stage,
+        input: view?.input ?? game.input,
+        gesture: () => audio.unlock(),
+        openInGesture: (address) => opener.openInGesture(address),
+      })
+    : null;
   document.addEventListener('visibilitychange', () => audio.setHidden(document.visibilityState === 'hidden'));
   lockUpright();
 
@@ -128,7 +140,10 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
     requestAnimationFrame(onAnimationFrame);
     const seconds = previous === null ? 0 : (now - previous) / 1000;
     previous = now;
-    if ((view ?? game).tick(seconds)) opener.frameDone();
+    if ((view ?? game).tick(seconds)) {
+      opener.frameDone();
+      controls?.frameDone();
+    }
   };
   requestAnimationFrame(onAnimationFrame);
   return game;
