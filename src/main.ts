@@ -3,6 +3,7 @@ import packs from 'virtual:catalogue-packs';
 import { tweebleBuildSettings } from './frame/buildSettings.ts';
 import { debugRequested } from './platform/browser/debugHooks.ts';
 import { scriptStarted } from './platform/browser/loadingScreen.ts';
+import { systemFlashLook } from './platform/browser/reducedMotion.ts';
 import { registerServiceWorker } from './platform/browser/serviceWorker.ts';
 import { startBrowserGame } from './platform/browser/startBrowserGame.ts';
 import { tweebleGame, tweebleStoredValues } from './tweeble.ts';
@@ -15,7 +16,7 @@ const stage = document.getElementById('stage');
 const canvas = document.getElementById('screen');
 if (container && stage && canvas instanceof HTMLCanvasElement) {
   void startBrowserGame({
-    definition: tweebleGame(tweebleBuildSettings),
+    definition: tweebleGame(tweebleBuildSettings, { flashLook: systemFlashLook() }),
     build: tweebleBuildSettings,
     storedValues: tweebleStoredValues,
     assetsBase: import.meta.env.BASE_URL,

@@ -4,14 +4,22 @@ import type { ComponentKind } from './frame/components.ts';
 import type { GameDefinition } from './frame/game.ts';
 import { tweebleProject } from './frame/project.ts';
 import { resourceCatalogue } from './frame/resources.ts';
-import { stockComponents } from './platform/components/index.ts';
+import type { FlashLook } from './platform/components/flash.ts';
+import { stockComponentKinds } from './platform/components/index.ts';
 import type { StoredValueRules } from './platform/store.ts';
 import { gameScene } from './scenes/game/index.ts';
 import { menuScene } from './scenes/menu/index.ts';
 
-/** Tweeble: its project settings, its two scenes, the components they use and the resource catalogue. */
-export function tweebleGame(build: BuildSettings = tweebleBuildSettings): GameDefinition {
-  const kinds: ComponentKind[] = [...stockComponents, sineMovementKind];
+/**
+ * Tweeble: its project settings, its two scenes, the components they use and the resource catalogue.
+ * `flashLook` is how the game-over flash looks (the white blink by default; the browser asks the player's
+ * system).
+ */
+export function tweebleGame(
+  build: BuildSettings = tweebleBuildSettings,
+  options: { flashLook?: FlashLook } = {},
+): GameDefinition {
+  const kinds: ComponentKind[] = [...stockComponentKinds({ flash: options.flashLook }), sineMovementKind];
   return {
     project: tweebleProject,
     scenes: [menuScene(build), gameScene(build)],
