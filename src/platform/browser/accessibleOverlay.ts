@@ -25,6 +25,12 @@ export interface AccessibleOverlayHooks {
 }
 
 export interface AccessibleOverlay {
+  /**
+   * Whether a press made here waits for its frame. The pointer's moves are held back meanwhile, so that
+   * the press is tested where it was made: WebKit moves the game's pointer to where the mouse rests as a
+   * tab opens or the focus comes back, which took a key's press on SHARE off the button.
+   */
+  readonly pressWaiting: boolean;
   /** After every frame that the game ran: the buttons follow the scene, the live region speaks. */
   frameDone(): void;
   /** Takes the buttons, the live region and the listeners off the page. */
@@ -61,10 +67,15 @@ export function attachAccessibleOverlay(
 ): AccessibleOverlay {
   const document = target.document;
   const { width, height } = game.resolution;
+  let pressWaiting = false;
+  const press = pressThroughInput(game, hooks);
   const controls = new AccessibleControls(
     readScene(game),
     access,
-    pressThroughInput(game, hooks),
+    (x, y) => {
+      pressWaiting = true;
+      press(x, y);
+    },
     () => target.performance.now() / 1000,
   );
 
@@ -112,7 +123,11 @@ export function attachAccessibleOverlay(
   target.addEventListener('keyup', onKeyUp);
 
   return {
+    get pressWaiting() {
+      return pressWaiting;
+    },
     frameDone: () => {
+      pressWaiting = false;
       const changed = controls.update();
       if (changed)
         for (const place of changed) {

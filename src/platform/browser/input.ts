@@ -12,6 +12,8 @@ export interface BrowserInputHooks {
   openInGesture(address: string): void;
   /** Where the input goes on its way to the game's queue (the debug view records it); the queue itself by default. */
   readonly input?: InputCalls;
+  /** While true, mouse moves are held back (a press made for the keyboard waits for its frame). */
+  holdPointer?(): boolean;
 }
 
 const mouseButtons: readonly (MouseButton | undefined)[] = ['Left', 'Middle', 'Right'];
@@ -59,7 +61,7 @@ export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window
   const onPointerMove = (event: PointerEvent) => {
     const [x, y] = scenePoint(event);
     if (isTouch(event)) input.touchMove(event.pointerId, x, y);
-    else input.pointerMove(x, y);
+    else if (!hooks.holdPointer?.()) input.pointerMove(x, y);
   };
   const onPointerCancel = (event: PointerEvent) => {
     if (isTouch(event)) input.touchCancel(event.pointerId);

@@ -118,12 +118,6 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
 
   fitCanvas(canvas, container, game.resolution, () => renderer.contextReset(), options.stage);
   const view = debug?.attach(game, { window, container, canvas, renderer, store }) ?? null;
-  attachInput(game, {
-    canvas,
-    input: view?.input,
-    gesture: () => audio.unlock(),
-    openInGesture: (address) => opener.openInGesture(address),
-  });
   const controls = options.accessibility
     ? attachAccessibleOverlay(game, options.accessibility, {
         stage: options.stage,
@@ -132,6 +126,13 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
         openInGesture: (address) => opener.openInGesture(address),
       })
     : null;
+  attachInput(game, {
+    canvas,
+    input: view?.input,
+    gesture: () => audio.unlock(),
+    openInGesture: (address) => opener.openInGesture(address),
+    holdPointer: () => controls?.pressWaiting === true,
+  });
   document.addEventListener('visibilitychange', () => audio.setHidden(document.visibilityState === 'hidden'));
   lockUpright();
 
