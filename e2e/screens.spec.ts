@@ -3,13 +3,16 @@ import { type DecodedPng, decodePng } from '../tools/assets/png-decode.ts';
 import { playUntil } from './player.ts';
 import {
   debug,
+  expectFocusOn,
   instances,
   keepScreenshot,
   middleOf,
   openGame,
   pagePoint,
+  layoutShifts,
   waitForGame,
   watchConsole,
+  watchLayoutShifts,
 } from './support.ts';
 
 /** The display shapes players hold, each with the device it stands for. */
@@ -48,8 +51,15 @@ for (const shape of shapes) {
       const tap = async (point: { x: number; y: number }) =>
         shape.phone ? page.touchscreen.tap(point.x, point.y) : page.mouse.click(point.x, point.y);
 
+      await watchLayoutShifts(page);
       await openGame(page);
       await keepScreenshot(page, info, `${shape.name}-title`);
+      // The picture stood in its place from the first paint.
+      expect(await layoutShifts(page)).toEqual([]);
+      // A keyboard's focus ring lies over the button on every shape.
+      await page.keyboard.press('Tab');
+      await expectFocusOn(page, 'Play', 'Start');
+      await keepScreenshot(page, info, `${shape.name}-title-focus`);
 
       await tap(await middleOf(page, 'Start'));
       await waitForGame(page, (game) => game.sceneName === 'Game');
@@ -90,6 +100,9 @@ for (const shape of shapes) {
       await waitForGame(page, (game) => game.instances('Flash').length === 0);
       await keepScreenshot(page, info, `${shape.name}-game-over`);
       expect(await debug(page, (game) => game.variable('Obstacle_collision'))).toBe(1);
+      await page.keyboard.press('Tab');
+      await expectFocusOn(page, 'Menu', 'Menu_button');
+      expect(await layoutShifts(page)).toEqual([]);
       expect(messages).toEqual([]);
     });
   });

@@ -267,3 +267,28 @@ export async function expectFocusOn(target: Target, name: string, object: string
   for (const side of ['left', 'top', 'width', 'height'] as const)
     expect(Math.abs(now!.rect[side] - picture[side])).toBeLessThan(0.5);
 }
+
+/**
+ * From the page's start, keeps every layout shift that Chromium reports (the figures its layout-shift
+ * score adds up), but those of the debug view's own panel, which players never have; read them with
+ * `layoutShifts`.
+ */
+export async function watchLayoutShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    interface Shift extends PerformanceEntry {
+      value: number;
+      sources: { node: Node | null }[];
+    }
+    const seen: number[] = [];
+    (window as unknown as { layoutShifts: number[] }).layoutShifts = seen;
+    const inDebugView = (node: Node | null) =>
+      node instanceof Element && node.closest('.tweeble-debug') !== null;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Shift[])
+        if (!entry.sources.every((source) => inDebugView(source.node))) seen.push(entry.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+export const layoutShifts = (page: Page): Promise<number[]> =>
+  page.evaluate(() => (window as unknown as { layoutShifts?: number[] }).layoutShifts ?? []);
