@@ -152,7 +152,7 @@ export class AccessibleControls {
 
   /** Enter went down with no button focused: presses the scene's Enter button. True when it did. */
   enterDown(): boolean {
-    const key = this.game.scenes[this.reader.sceneName]?.enter;
+    const key = this.scene()?.enter;
     return key !== undefined && this.ready(key, this.now()) && this.press(key.object);
   }
 
@@ -168,7 +168,7 @@ export class AccessibleControls {
   spaceUp(): boolean {
     const downAt = this.spaceDownAt;
     this.spaceDownAt = NaN;
-    const key = this.game.scenes[this.reader.sceneName]?.space;
+    const key = this.scene()?.space;
     return key !== undefined && !Number.isNaN(downAt) && this.ready(key, downAt) && this.press(key.object);
   }
 
@@ -188,6 +188,12 @@ export class AccessibleControls {
     }
     this.said = text;
     return text;
+  }
+
+  /** The current scene's entry; a name is looked up only among the table's own. */
+  private scene(): AccessibleScene | undefined {
+    const name = this.reader.sceneName;
+    return Object.hasOwn(this.game.scenes, name) ? this.game.scenes[name] : undefined;
   }
 
   /** Whether the key's button is up, and was up long enough at `at`. */
