@@ -33,8 +33,6 @@ export interface AccessibleOverlay {
   readonly pressWaiting: boolean;
   /** After every frame that the game ran: the buttons follow the scene, the live region speaks. */
   frameDone(): void;
-  /** Takes the buttons, the live region and the listeners off the page. */
-  detach(): void;
 }
 
 /**
@@ -147,12 +145,6 @@ export function attachAccessibleOverlay(
         }
       const text = controls.speech();
       if (text !== null) live.textContent = text;
-    },
-    detach: () => {
-      target.removeEventListener('keydown', onKeyDown);
-      target.removeEventListener('keyup', onKeyUp);
-      layer.remove();
-      live.remove();
     },
   };
 }
