@@ -67,32 +67,53 @@ for (const shape of shapes) {
       await waitForGame(page, (game) => game.instances('Tweeble')[0]!.y > 285, 10_000);
       await keepScreenshot(page, info, `${shape.name}-hover`);
 
-      await playUntil(page, (state) => state.variables.Score! >= 1, { touch: shape.phone });
-      await keepScreenshot(page, info, `${shape.name}-flight`);
-
-      // The player has stopped: the bird falls into a crash, and from the next frame on the pipes stand still.
-      await waitForGame(page, (game) => game.variable('Obstacle_collision') === 1);
-      const hit = await debug(page, (game) => game.frame);
-      await page.waitForFunction((frame) => window.tweebleDebug!.frame > frame + 1, hit, { polling: 'raf' });
-      const crash = decodePng(await page.screenshot({ path: info.outputPath(`${shape.name}-crash.png`) }));
-      // Every standing piece in view reaches into the ground: just above its top edge shows the pipe's
-      // shaft, not sky. Columns where the fallen bird may lie are not looked at.
-      const [ground] = await instances(page, 'Ground');
-      const [bird] = await instances(page, 'Tweeble');
-      const birdReach = Math.hypot(bird!.width, bird!.height) / 2;
-      const birdMiddle = bird!.x - 0.386029 + bird!.width / 2;
-      const standing = (await instances(page, 'Bottom_pipe')).filter(
-        (piece) => piece.x > 30 && piece.x < 370,
-      );
-      const looked: number[] = [];
-      for (const piece of standing) {
-        for (const offset of [-12, -4, 4]) {
-          const x = piece.x + offset;
-          if (Math.abs(x - birdMiddle) < birdReach + 2) continue;
-          const [r, g, b] = await colourAt(page, crash, x, ground!.y - 2);
-          expect({ x, shaft: g! > r! + 30 && g! > b! + 30 }).toEqual({ x, shaft: true });
-          looked.push(x);
+      /**
+       * The player stops at the run's first point; the bird falls into a crash, and from the next frame on
+       * the pipes stand still. Every standing piece in view reaches into the ground: just above its top
+       * edge shows the pipe's shaft, not sky. Columns where the fallen bird may lie are not looked at.
+       * Returns the columns looked at.
+       */
+      const crashAndLook = async (run: number): Promise<number[]> => {
+        await playUntil(page, (state) => state.variables.Score! >= 1, { touch: shape.phone });
+        if (run === 1) await keepScreenshot(page, info, `${shape.name}-flight`);
+        await waitForGame(page, (game) => game.variable('Obstacle_collision') === 1);
+        const hit = await debug(page, (game) => game.frame);
+        await page.waitForFunction((frame) => window.tweebleDebug!.frame > frame + 1, hit, {
+          polling: 'raf',
+        });
+        const crash = decodePng(
+          await page.screenshot({ path: info.outputPath(`${shape.name}-crash-${run}.png`) }),
+        );
+        const [ground] = await instances(page, 'Ground');
+        const [bird] = await instances(page, 'Tweeble');
+        const birdReach = Math.hypot(bird!.width, bird!.height) / 2;
+        const birdMiddle = bird!.x - 0.386029 + bird!.width / 2;
+        const standing = (await instances(page, 'Bottom_pipe')).filter(
+          (piece) => piece.x > 30 && piece.x < 370,
+        );
+        const columns: number[] = [];
+        for (const piece of standing) {
+          for (const offset of [-12, -4, 4]) {
+            const x = piece.x + offset;
+            if (Math.abs(x - birdMiddle) < birdReach + 2) continue;
+            const [r, g, b] = await colourAt(page, crash, x, ground!.y - 2);
+            expect({ x, shaft: g! > r! + 30 && g! > b! + 30 }).toEqual({ x, shaft: true });
+            columns.push(x);
+          }
         }
+        return columns;
+      };
+      // A run that crashes inside a pair's column leaves no piece clear of the bird to look at (3 of 48
+      // runs did): the game is then played again from the score panel, up to three runs in all.
+      let looked: number[] = [];
+      for (let run = 1; looked.length === 0 && run <= 3; run++) {
+        if (run > 1) {
+          await waitForGame(page, (game) => game.layerVisible('Gameover'), 60_000);
+          await waitForGame(page, (game) => game.instances('Flash').length === 0);
+          await tap(await middleOf(page, 'Restart_button'));
+          await waitForGame(page, (game) => game.sceneName === 'Game' && !game.layerVisible('Gameover'));
+        }
+        looked = await crashAndLook(run);
       }
       expect(looked.length).toBeGreaterThan(0);
 
