@@ -1,9 +1,9 @@
 /**
  * `npm run bench`: the game's costs measured in one run (the headless frame, allocation and collection
- * pauses in flight, drawing, start-up on this machine and on a phone's networks, and frame pacing in
- * Chromium), printed as one Markdown table and written as JSON to bench/results/ under the time of the
- * run and as latest.json. TWEEBLE_BENCH_PORT fixes the servers' ports (it and the next one); by default
- * the system picks free ones.
+ * pauses in flight, drawing, start-up on this machine and on a phone's networks, frame pacing in
+ * Chromium, and Lighthouse's performance and accessibility audits), printed as one Markdown table and
+ * written as JSON to bench/results/ under the time of the run and as latest.json. TWEEBLE_BENCH_PORT
+ * fixes the servers' ports (it and the next one); by default the system picks free ones.
  */
 import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -15,6 +15,7 @@ import { launchChromium, measurePacing, measurePageFrames, measureStartup } from
 import { buildGame, projectRoot, weighBuild } from './build.ts';
 import { loopbackCertificate } from './certificate.ts';
 import { measureDrawing, rawAssetsPath, widestTrustedInterval, type DrawingCost } from './drawing.ts';
+import { measureLighthouse, type LighthouseFigures } from './lighthouse.ts';
 import { measurePhoneStartup, phoneBytesGoal, type PhoneStartup } from './network.ts';
 import { serveStatic, type StaticServer } from './server.ts';
 import { menuFrameCost, playedFrameCost } from './simulation.ts';
@@ -65,6 +66,7 @@ let startup: Awaited<ReturnType<typeof measureStartup>>;
 let phoneStartup: PhoneStartup[];
 let pacing: Awaited<ReturnType<typeof measurePacing>>;
 let pageFrames: Awaited<ReturnType<typeof measurePageFrames>>;
+let audits: LighthouseFigures[];
 try {
   progress('drawing');
   drawing = [];
@@ -82,6 +84,8 @@ try {
   pacing = await measurePacing(browser, server);
   progress("the page's frame with and without the debug view");
   pageFrames = await measurePageFrames(browser, server);
+  progress("Lighthouse's audits, mobile and desktop");
+  audits = await measureLighthouse(server.origin);
 } finally {
   await browser.close();
   for (const each of servers) await each.close();
@@ -205,6 +209,35 @@ for (const cost of pageFrames)
     measure: `browser frame on the title screen (the animation-frame callback), ${pageNames[cost.page]}: mean, median and p99 of ${cost.frames}`,
     value: `${ms(cost.meanMs, 3)}; median ${ms(cost.medianMs, 1)}, p99 ${ms(cost.p99Ms, 1)}`,
   });
+const lighthouseSettings = {
+  mobile: 'its phone: slow 4G and the CPU slowed 4×, simulated',
+  desktop: 'its desktop: a cable line, simulated',
+};
+for (const audit of audits) {
+  const about = `Lighthouse ${audit.lighthouseVersion}, ${audit.formFactor} (${lighthouseSettings[audit.formFactor]}), median of ${audit.runs}`;
+  const [low, high] = audit.performanceRange;
+  const failed = audit.failed.length > 0 ? `; took points off: ${audit.failed.join(', ')}` : '';
+  rows.push(
+    {
+      measure: `${about}: performance`,
+      value: `${audit.performance.toFixed(2)} (${low.toFixed(2)}–${high.toFixed(2)}); largest contentful paint ${seconds(audit.largestContentfulPaintMs)} s, total blocking time ${ms(audit.totalBlockingTimeMs, 0)}${failed}`,
+      goal: '≥ 0.95',
+      met: audit.performance >= 0.95,
+    },
+    {
+      measure: `${about}: accessibility`,
+      value: audit.accessibility.toFixed(2),
+      goal: '1.00',
+      met: audit.accessibility === 1,
+    },
+    {
+      measure: `${about}: cumulative layout shift`,
+      value: audit.cumulativeLayoutShift.toFixed(3),
+      goal: '0',
+      met: audit.cumulativeLayoutShift === 0,
+    },
+  );
+}
 
 const date = new Date();
 const results = {
@@ -223,6 +256,7 @@ const results = {
   build: weights,
   pacing,
   pageFrames,
+  lighthouse: audits,
   table: rows,
   flagged,
 };

@@ -3,9 +3,12 @@
  * Playwright, the Firefox and WebKit specs (engines/) through their own drivers.
  */
 import { expect, type TestInfo } from '@playwright/test';
+import { accessibilityViolations } from './axe.ts';
 import { playUntil } from './player.ts';
 import {
   debug,
+  expectFocusOn,
+  focused,
   framesPass,
   instances,
   keepScreenshot,
@@ -18,7 +21,7 @@ import {
   waitForTitle,
   wingSounds,
 } from './support.ts';
-import type { Tab } from './tab.ts';
+import { call, type Tab } from './tab.ts';
 
 const storedBest = (tab: Tab) => debug(tab, (game) => game.storeValue('save', 'high_score'));
 
@@ -163,5 +166,89 @@ export async function offlineJourney(tab: Tab): Promise<void> {
   await tab.click(start.x, start.y);
   await waitForGame(tab, (game) => game.sceneName === 'Game');
   await playUntil(tab, (state) => state.variables.Score! >= 1);
+  expect(await tab.messages()).toEqual([]);
+}
+
+/** Whether the game shows its score panel, the flash gone. */
+const panelUp = (tab: Tab) =>
+  debug(tab, (game) => game.layerVisible('Gameover') && game.instances('Flash').length === 0);
+
+/**
+ * A desktop window of 1280 x 720 played by the keyboard alone: Tab reaches PLAY and RATE in turn, each
+ * with its ring over its picture, and Enter on RATE opens the profile page; Space on PLAY starts the
+ * run and flaps nothing; Space flaps; Space hammered as the score panel comes up plays nothing, and a
+ * moment later plays again; Enter plays again at once; Tab reaches MENU, SHARE and PLAY AGAIN, Space on
+ * SHARE opens the profile page, and Enter on MENU goes back to the title. axe finds nothing on the title,
+ * in flight and on the score panel; the page may be zoomed, the game's surface takes every touch.
+ */
+export async function keyboardJourney(tab: Tab, info: TestInfo): Promise<void> {
+  await openGame(tab);
+  // The page may be zoomed; only the game's own surface keeps every touch to itself.
+  expect(
+    await call(tab, () => [
+      document.querySelector('meta[name="viewport"]')!.getAttribute('content'),
+      getComputedStyle(document.body).touchAction,
+      getComputedStyle(document.getElementById('stage')!).touchAction,
+    ]),
+  ).toEqual(['width=device-width, initial-scale=1, viewport-fit=cover', 'manipulation', 'none']);
+  expect(await accessibilityViolations(tab)).toEqual([]);
+  expect(await focused(tab)).toBeNull();
+  await tab.closeOtherTabs();
+  const tabs = await tab.tabCount();
+
+  await tab.press('Tab');
+  await expectFocusOn(tab, 'Play', 'Start');
+  await tab.press('Tab');
+  await expectFocusOn(tab, 'Rate', 'Rate');
+  await keepScreenshot(tab, info, 'keyboard-rate');
+  await tab.press('Enter');
+  await expect.poll(() => tab.tabCount()).toBe(tabs + 1);
+  await tab.closeOtherTabs();
+  await tab.press('Shift+Tab');
+  await expectFocusOn(tab, 'Play', 'Start');
+  await tab.press('Space');
+  await waitForGame(tab, (game) => game.sceneName === 'Game');
+  // PLAY went with the fade, and its focus with it; the Space that pressed it was no flap.
+  expect(await focused(tab)).toBeNull();
+  expect(await wingSounds(tab)).toBe(0);
+
+  await playUntil(tab, (state) => state.variables.Score! >= 1);
+  expect(await accessibilityViolations(tab)).toEqual([]);
+  await waitForGame(tab, (game) => game.layerVisible('Gameover'), 60_000);
+  // Still tapping Space as the panel comes up: no new run.
+  await tab.press('Space');
+  await tab.press('Space');
+  await framesPass(tab, 10);
+  expect(await panelUp(tab)).toBe(true);
+  expect(await accessibilityViolations(tab)).toEqual([]);
+  // The panel has been up a moment: at most 60 frames a second, so these take a second at least.
+  await framesPass(tab, 60);
+  await tab.press('Space');
+  await waitForGame(tab, (game) => game.sceneName === 'Game' && !game.layerVisible('Gameover'));
+
+  await tab.press('Space');
+  await waitForGame(tab, (game) => game.layerVisible('Gameover'), 60_000);
+  await tab.press('Enter');
+  await waitForGame(tab, (game) => game.sceneName === 'Game' && !game.layerVisible('Gameover'));
+  expect(await debug(tab, (game) => game.variable('Obstacle_collision'))).toBe(0);
+
+  await tab.press('Space');
+  await waitForGame(tab, (game) => game.layerVisible('Gameover'), 60_000);
+  await tab.press('Tab');
+  await expectFocusOn(tab, 'Menu', 'Menu_button');
+  await tab.press('Tab');
+  await expectFocusOn(tab, 'Share', 'Share_button');
+  await tab.press('Tab');
+  await expectFocusOn(tab, 'Play again', 'Restart_button');
+  await keepScreenshot(tab, info, 'keyboard-play-again');
+  await tab.press('Shift+Tab');
+  await tab.press('Space');
+  await expect.poll(() => tab.tabCount()).toBe(tabs + 1);
+  await tab.closeOtherTabs();
+  await tab.press('Shift+Tab');
+  await expectFocusOn(tab, 'Menu', 'Menu_button');
+  await tab.press('Enter');
+  await waitForGame(tab, (game) => game.sceneName === 'Menu');
+  expect(await debug(tab, (game) => game.openedAddresses.length)).toBe(2);
   expect(await tab.messages()).toEqual([]);
 }

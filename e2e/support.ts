@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 import type { GameObserver, InstanceView } from '../src/headless.ts';
 import { frameFigures, type FrameFigures } from '../src/platform/replay/figures.ts';
 import { call, tabOf, type Tab } from './tab.ts';
@@ -219,3 +219,76 @@ export async function watchPolicyViolations(page: Page): Promise<void> {
 
 export const policyViolations = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { violations?: string[] }).violations ?? []);
+
+/** The element with the focus: its accessible name, where it lies on the page, and whether a ring shows. */
+export interface Focused {
+  name: string | null;
+  rect: { left: number; top: number; width: number; height: number };
+  ring: boolean;
+}
+
+/** The focused element, or null when the focus is on the page itself. */
+export function focused(target: Target): Promise<Focused | null> {
+  return call(tabOf(target), () => {
+    const element = document.activeElement;
+    if (!element || element === document.body || element === document.documentElement) return null;
+    const { left, top, width, height } = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    return {
+      name: element.getAttribute('aria-label'),
+      rect: { left, top, width, height },
+      ring:
+        element.matches(':focus-visible') && style.outlineStyle === 'solid' && style.outlineWidth !== '0px',
+    };
+  });
+}
+
+/** Where the first shown instance of an object is drawn on the page: its rectangle, unturned. */
+export async function pictureRect(target: Target, name: string): Promise<Focused['rect']> {
+  const [instance] = (await instances(target, name)).filter((candidate) => candidate.visible);
+  if (!instance) throw new Error(`no shown ${name}`);
+  const middle = await middleOf(target, name);
+  const { scale } = await call(tabOf(target), () => ({
+    scale:
+      document.getElementById('screen')!.getBoundingClientRect().width /
+      window.tweebleDebug!.resolution.width,
+  }));
+  const width = instance.width * scale;
+  const height = instance.height * scale;
+  return { left: middle.x - width / 2, top: middle.y - height / 2, width, height };
+}
+
+/** Checks that the focus is on the named button, with its ring showing, exactly over the object's picture. */
+export async function expectFocusOn(target: Target, name: string, object: string): Promise<void> {
+  const now = await focused(target);
+  expect(now?.name).toBe(name);
+  expect(now!.ring).toBe(true);
+  const picture = await pictureRect(target, object);
+  for (const side of ['left', 'top', 'width', 'height'] as const)
+    expect(Math.abs(now!.rect[side] - picture[side])).toBeLessThan(0.5);
+}
+
+/**
+ * From the page's start, keeps every layout shift that Chromium reports (the figures its layout-shift
+ * score adds up), but those of the debug view's own panel, which players never have; read them with
+ * `layoutShifts`.
+ */
+export async function watchLayoutShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    interface Shift extends PerformanceEntry {
+      value: number;
+      sources: { node: Node | null }[];
+    }
+    const seen: number[] = [];
+    (window as unknown as { layoutShifts: number[] }).layoutShifts = seen;
+    const inDebugView = (node: Node | null) =>
+      node instanceof Element && node.closest('.tweeble-debug') !== null;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Shift[])
+        if (!entry.sources.every((source) => inDebugView(source.node))) seen.push(entry.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+export const layoutShifts = (page: Page): Promise<number[]> =>
+  page.evaluate(() => (window as unknown as { layoutShifts?: number[] }).layoutShifts ?? []);

@@ -8,6 +8,9 @@ import { chromiumServer } from './servers.ts';
 
 export type Engine = 'chromium' | 'firefox' | 'webkit';
 
+/** The keys the journeys press: Shift+Tab is Tab with Shift held. */
+export type Key = 'Tab' | 'Shift+Tab' | 'Enter' | 'Space';
+
 export interface Touchscreen {
   tap(x: number, y: number): Promise<void>;
   /** Puts a finger down; the answer lifts it. */
@@ -29,6 +32,12 @@ export interface Tab {
   /** A left click at a point of the page, in CSS pixels. */
   click(x: number, y: number): Promise<void>;
   pressSpace(): Promise<void>;
+  /** Presses a key and lets it go, as a keyboard does. */
+  press(key: Key): Promise<void>;
+  /** How many tabs the browser has open, this one among them. */
+  tabCount(): Promise<number>;
+  /** Closes every other tab and brings this one back to the front, with the focus. */
+  closeOtherTabs(): Promise<void>;
   /** Real touch input, where the driver has it (WebDriver's touch in WebKit arrives as a mouse). */
   readonly touch: Touchscreen | null;
   /** Cuts the game's server off from this tab, or brings it back. */
@@ -87,6 +96,12 @@ function playwrightTab(page: Page): Tab {
     },
     click: (x, y) => page.mouse.click(x, y),
     pressSpace: () => page.keyboard.press('Space'),
+    press: (key) => page.keyboard.press(key),
+    tabCount: async () => page.context().pages().length,
+    closeOtherTabs: async () => {
+      for (const other of page.context().pages()) if (other !== page) await other.close();
+      await page.bringToFront();
+    },
     touch: {
       tap: (x, y) => page.touchscreen.tap(x, y),
       press: async (x, y) => {

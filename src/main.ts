@@ -4,29 +4,37 @@ import packs from 'virtual:catalogue-packs';
 import { debugRequested } from './platform/browser/debugHooks.ts';
 import { takeLiveEdit } from './platform/browser/liveEdit.ts';
 import { scriptStarted } from './platform/browser/loadingScreen.ts';
+import { systemFlashLook } from './platform/browser/reducedMotion.ts';
 import { registerServiceWorker } from './platform/browser/serviceWorker.ts';
 import { startBrowserGame } from './platform/browser/startBrowserGame.ts';
+import { tweebleAccessibility } from './tweeble/accessibility.ts';
 import { tweebleGame, tweebleStoredValues } from './tweeble/index.ts';
 
 scriptStarted(document);
 
 const container = document.getElementById('game');
+const stage = document.getElementById('stage');
 const canvas = document.getElementById('screen');
-if (container && canvas instanceof HTMLCanvasElement) {
+if (container && stage && canvas instanceof HTMLCanvasElement) {
   const started = startBrowserGame({
-    definition: tweebleGame(buildSettings),
+    definition: tweebleGame(buildSettings, { flashLook: systemFlashLook() }),
     storedValues: tweebleStoredValues,
     assetsBase: import.meta.env.BASE_URL,
     packs,
     container,
+    stage,
     canvas,
+    accessibility: tweebleAccessibility,
     debug: debugRequested(location.search),
   });
   // Under the development server, a saved scene file reaches the running game without a reload.
   if (import.meta.hot)
     import.meta.hot.accept('./tweeble/index.ts', (changed) => {
       const next = (changed as typeof import('./tweeble/index.ts') | undefined)?.tweebleGame;
-      if (next) void started.then((game) => game && takeLiveEdit(game, next(buildSettings)));
+      if (next)
+        void started.then(
+          (game) => game && takeLiveEdit(game, next(buildSettings, { flashLook: systemFlashLook() })),
+        );
     });
 }
 

@@ -59,6 +59,18 @@ export async function openFirefox(base: string, device: Device): Promise<EngineT
       click: (x, y) => page.mouse.click(x, y),
       // Puppeteer's BiDi keyboard names the key by the character it types.
       pressSpace: () => page.keyboard.press(' '),
+      press: async (key) => {
+        if (key === 'Shift+Tab') {
+          await page.keyboard.down('Shift');
+          await page.keyboard.press('Tab');
+          await page.keyboard.up('Shift');
+        } else await page.keyboard.press(key === 'Space' ? ' ' : key);
+      },
+      tabCount: async () => (await browser.pages()).length,
+      closeOtherTabs: async () => {
+        for (const other of await browser.pages()) if (other !== page) await other.close();
+        await page.bringToFront();
+      },
       touch: device.mobile
         ? {
             tap: (x, y) => page.touchscreen.tap(x, y),

@@ -147,6 +147,23 @@ export async function openWebKit(base: string, device: Device): Promise<EngineTa
           .release()
           .perform(),
       pressSpace: () => browser.actions({ async: true }).keyDown(Key.SPACE).keyUp(Key.SPACE).perform(),
+      press: (key) => {
+        const actions = browser.actions({ async: true });
+        if (key === 'Shift+Tab')
+          return actions.keyDown(Key.SHIFT).keyDown(Key.TAB).keyUp(Key.TAB).keyUp(Key.SHIFT).perform();
+        const code = { Tab: Key.TAB, Enter: Key.ENTER, Space: Key.SPACE }[key];
+        return actions.keyDown(code).keyUp(code).perform();
+      },
+      tabCount: async () => (await browser.getAllWindowHandles()).length,
+      closeOtherTabs: async () => {
+        const own = await browser.getWindowHandle();
+        for (const handle of await browser.getAllWindowHandles()) {
+          if (handle === own) continue;
+          await browser.switchTo().window(handle);
+          await browser.close();
+        }
+        await browser.switchTo().window(own);
+      },
       touch: null,
       setOffline: (offline) => switchFolder(base, offline),
       screenshot: async (path) => writeFile(path, Buffer.from(await browser.takeScreenshot(), 'base64')),

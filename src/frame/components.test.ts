@@ -2,7 +2,13 @@ import { describe, expect, test } from 'vitest';
 import { tinyGame } from '../../test/support/tinyGame.ts';
 import { box, tinyScene } from '../../test/support/tinyScene.ts';
 import { component, placed } from './dataHelpers.ts';
-import { booleanSetting, defineComponentKind, numberSetting, type Component } from './components.ts';
+import {
+  booleanSetting,
+  componentRegistry,
+  defineComponentKind,
+  numberSetting,
+  type Component,
+} from './components.ts';
 import {
   componentAction,
   componentCondition,
@@ -158,9 +164,8 @@ describe('a component says what it needs', () => {
   });
 
   test('two kinds of one name are refused', () => {
-    const twin = defineComponentKind('Anchor', {}, (name) => () => new Counter(name, 1));
-    expect(() => tinyGame([scene([])], { components: [twin] })).toThrow(
-      'Two component kinds are named "Anchor"',
-    );
+    const twin = defineComponentKind('Base', {}, (name) => () => new Counter(name, 2));
+    expect(() => componentRegistry([base, follower, twin])).toThrow('Two component kinds are named "Base"');
+    expect(componentRegistry([base, follower, base]).get('Base')).toBe(base);
   });
 });

@@ -4,7 +4,7 @@ import { box, tinyScene } from '../../test/support/tinyScene.ts';
 import { placed, tiledSprite } from './dataHelpers.ts';
 import { tinyProject } from '../../test/support/tinyProject.ts';
 import { checkGameDefinition, type GameDefinition } from './game.ts';
-import type { ResourceLoader } from './platform.ts';
+import type { AddressOpener, ResourceLoader } from './platform.ts';
 import { adaptGameResolution } from './project.ts';
 import { startUp, type StartUpPlatform } from './startup.ts';
 import {
@@ -13,6 +13,7 @@ import {
   compareX,
   create,
   elapsedTime,
+  openWebAddress,
   hideLayer,
   own,
   plus,
@@ -163,6 +164,28 @@ describe('elapsed time and timers', () => {
 });
 
 describe('one frame', () => {
+  // Firefox ran the page's next animation frame inside window.open, which a rule had called: the frame
+  // ran inside the frame, before its input was cleared, and its rule opened the address again, and again.
+  test('a tick while a frame runs runs nothing: frames never overlap', () => {
+    const t = tinyGame([
+      tinyScene({
+        variables: ['gate', 'log'],
+        events: [
+          { name: 'count', conditions: [], actions: [addToVariable(log, 1)] },
+          { name: 'open', conditions: [], actions: [openWebAddress('https://maker.example/page')] },
+        ],
+      }),
+    ]);
+    const nested: boolean[] = [];
+    (t.game.services as { opener: AddressOpener }).opener = {
+      open: () => nested.push(t.game.tick(1)),
+    };
+    expect(t.game.tick(0)).toBe(true);
+    expect(t.game.tick(1 / 60)).toBe(true);
+    expect(nested).toEqual([false, false]);
+    expect([t.game.frame, t.game.scene.variables[1]]).toEqual([2, 2]);
+  });
+
   test('forces move instances after the rules, by the frame elapsed time, once', () => {
     const t = tinyGame([
       tinyScene({

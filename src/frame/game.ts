@@ -95,6 +95,7 @@ export class Game {
   private replacement: string | null = null;
   /** The real time since the previous frame began, for the frame that runs. */
   private frameRealSeconds = 0;
+  private inFrame = false;
   private readonly scratchBox: Box = { left: 0, top: 0, right: 0, bottom: 0 };
 
   constructor(
@@ -168,9 +169,13 @@ export class Game {
     return templates;
   }
 
-  /** The platform's clock moved on by `seconds`; runs a frame when one is due. True when it ran. */
+  /**
+   * The platform's clock moved on by `seconds`; runs a frame when one is due. True when it ran. A tick
+   * that comes while a frame runs is no tick: a browser may run the page's next animation frame inside a
+   * call that the frame makes (Firefox does, inside the opening of a tab), and frames never overlap.
+   */
   tick(seconds: number): boolean {
-    if (!this.pacer.tick(seconds)) return false;
+    if (this.inFrame || !this.pacer.tick(seconds)) return false;
     this.frameRealSeconds = this.pacer.frameSeconds;
     this.runPhases();
     return true;
@@ -182,11 +187,21 @@ export class Game {
     this.runPhases();
   }
 
+  /** Runs the frame, marked as running so that a tick during it is turned away. */
+  private runPhases(): void {
+    this.inFrame = true;
+    try {
+      this.phases();
+    } finally {
+      this.inFrame = false;
+    }
+  }
+
   /**
    * The frame's phases, in this order. The frame's real time comes in a field, not as an argument: a
    * fractional number passed to a call that is not inlined is boxed on the heap.
    */
-  private runPhases(): void {
+  private phases(): void {
     const scene = this.scene;
     const hook = this.debugHook;
     this.frame++;

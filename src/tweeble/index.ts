@@ -1,4 +1,9 @@
-import { stockComponents, type GameDefinition, type StoredValueRules } from '../runtime.ts';
+import {
+  stockComponentKinds,
+  type FlashLook,
+  type GameDefinition,
+  type StoredValueRules,
+} from '../runtime.ts';
 import { sineMovementKind } from '../behaviours/sineMovement.ts';
 import { tweebleBuildSettings, type BuildSettings } from './buildSettings.ts';
 import { tweebleProject } from './project.ts';
@@ -6,12 +11,19 @@ import { resourceCatalogue } from './catalogue.ts';
 import { gameScene } from '../scenes/game/index.ts';
 import { menuScene } from '../scenes/menu/index.ts';
 
-/** Tweeble: its project settings, its two scenes, the components they use and the resource catalogue. */
-export function tweebleGame(build: BuildSettings = tweebleBuildSettings): GameDefinition {
+/**
+ * Tweeble: its project settings, its two scenes, the components they use and the resource catalogue.
+ * `flashLook` is how the game-over flash looks (the white blink by default; the browser asks the player's
+ * system).
+ */
+export function tweebleGame(
+  build: BuildSettings = tweebleBuildSettings,
+  options: { flashLook?: FlashLook } = {},
+): GameDefinition {
   return {
     project: tweebleProject,
     scenes: [menuScene(build), gameScene(build)],
-    components: [...stockComponents, sineMovementKind],
+    components: [...stockComponentKinds({ flash: options.flashLook }), sineMovementKind],
     catalogue: resourceCatalogue,
   };
 }

@@ -59,7 +59,13 @@ export function tinyGame(scenes: readonly SceneData[], options: TinyOptions = {}
   const definition: GameDefinition = {
     project: { ...tinyProject(scenes.map((scene) => scene.name)), ...options.project },
     scenes,
-    components: [...stockComponents, sineMovementKind, ...(options.components ?? [])],
+    // A kind of the test's own replaces a stock kind of the same name.
+    components: [
+      ...[...stockComponents, sineMovementKind].filter(
+        (kind) => !options.components?.some((own) => own.kind === kind.kind),
+      ),
+      ...(options.components ?? []),
+    ],
     catalogue,
   };
   let game: Game | null = null;

@@ -45,13 +45,15 @@ export function firstUsableSize(element: HTMLElement, upright?: MediaQueryList):
 /**
  * Keeps the canvas fitted to its container: the game picture, whose resolution never changes after
  * start-up, scaled to fit and centred (letterboxed), with a backing store of the screen's device pixels.
- * Called again on every resize, turn of the device or change of pixel ratio.
+ * Called again on every resize, turn of the device or change of pixel ratio. `placed` is the element put
+ * there, the canvas itself by default, or a stage that the canvas fills along with what lies over it.
  */
 export function fitCanvas(
   canvas: HTMLCanvasElement,
   container: HTMLElement,
   resolution: Size,
   onResized: () => void,
+  placed: HTMLElement = canvas,
 ): () => void {
   const fit = () => {
     const box = container.getBoundingClientRect();
@@ -60,10 +62,10 @@ export function fitCanvas(
     const cssWidth = resolution.width * scale;
     const cssHeight = resolution.height * scale;
     const ratio = window.devicePixelRatio || 1;
-    canvas.style.width = `${cssWidth}px`;
-    canvas.style.height = `${cssHeight}px`;
-    canvas.style.left = `${(box.width - cssWidth) / 2}px`;
-    canvas.style.top = `${(box.height - cssHeight) / 2}px`;
+    placed.style.width = `${cssWidth}px`;
+    placed.style.height = `${cssHeight}px`;
+    placed.style.left = `${(box.width - cssWidth) / 2}px`;
+    placed.style.top = `${(box.height - cssHeight) / 2}px`;
     const width = Math.max(1, Math.round(cssWidth * ratio));
     const height = Math.max(1, Math.round(cssHeight * ratio));
     if (canvas.width !== width || canvas.height !== height) {

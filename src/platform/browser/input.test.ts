@@ -8,7 +8,10 @@ import { BrowserAddressOpener } from './opener.ts';
  * A window of our own, on a 400 x 500 canvas at the page's corner, upright and focused. `tabs` are the
  * tabs the page opened inside its input handlers.
  */
-function attached(game: HeadlessHarness = inGame()): {
+function attached(
+  game: HeadlessHarness = inGame(),
+  holdPointer?: () => boolean,
+): {
   game: HeadlessHarness;
   page: EventTarget;
   tabs: string[];
@@ -23,6 +26,7 @@ function attached(game: HeadlessHarness = inGame()): {
       canvas: canvas as HTMLCanvasElement,
       gesture: () => undefined,
       openInGesture: (address) => opener.openInGesture(address),
+      holdPointer,
     },
     page as Window,
   );
@@ -104,6 +108,25 @@ describe('browser input', () => {
     send(page, 'pointerup', at);
     frames(game, 2);
     expect(game.instances('Rect_black')).toHaveLength(1);
+  });
+
+  // WebKit moves the game's pointer to where the mouse rests as a tab opens or the focus comes back: a
+  // key's press on SHARE was tested off the button.
+  test('while a press made for the keyboard waits for its frame, the mouse does not move the pointer', () => {
+    let waiting = false;
+    const { game, page } = attached(createHeadlessGame(), () => waiting);
+    frames(game, 2);
+    const [x, y] = centreOf(game, 'Start');
+    waiting = true;
+    game.game.input.mouseDown('Left', x, y);
+    game.game.input.mouseUp('Left', x, y);
+    send(page, 'pointermove', { pointerType: 'mouse', clientX: 10, clientY: 10 });
+    frames(game, 1);
+    waiting = false;
+    expect(game.instances('Rect_black')).toHaveLength(1);
+    send(page, 'pointermove', { pointerType: 'mouse', clientX: 10, clientY: 10 });
+    frames(game, 1);
+    expect([game.game.input.pointerX, game.game.input.pointerY]).toEqual([10, 10]);
   });
 
   test('without focus, a release alone and moves are still dropped', () => {

@@ -13,6 +13,8 @@ export interface BrowserInputHooks {
   openInGesture(address: string): void;
   /** Where the input goes on its way to the game's queue (the debug view records it); the queue itself by default. */
   readonly input?: InputCalls;
+  /** While true, mouse moves are held back (a press made for the keyboard waits for its frame). */
+  holdPointer?(): boolean;
 }
 
 const mouseButtons: readonly (MouseButton | undefined)[] = ['Left', 'Middle', 'Right'];
@@ -57,7 +59,7 @@ export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window
   const onPointerMove = (event: PointerEvent) => {
     const [x, y] = scenePoint(event);
     if (isTouch(event)) input.touchMove(event.pointerId, x, y);
-    else input.pointerMove(x, y);
+    else if (!hooks.holdPointer?.()) input.pointerMove(x, y);
   };
   const onPointerCancel = (event: PointerEvent) => {
     if (isTouch(event)) input.touchCancel(event.pointerId);
@@ -83,6 +85,9 @@ export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window
   sideways.addEventListener('change', onTurn);
   if (sideways.matches) input.blur();
   const prevent = (event: Event) => event.preventDefault();
+  const preventOnGame = (event: Event) => {
+    if (event.target === hooks.canvas) event.preventDefault();
+  };
 
   const listeners: [string, EventListener, AddEventListenerOptions?][] = [
     ['pointerdown', onPointerDown as EventListener],
@@ -94,8 +99,8 @@ export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window
     ['blur', onBlur],
     ['focus', onFocus],
     ['contextmenu', prevent],
-    // Safari's pinch zoom, which touch-action alone does not stop.
-    ['gesturestart', prevent],
+    // Safari's pinch zoom on the game, which touch-action alone does not stop; the page's notices zoom.
+    ['gesturestart', preventOnGame],
     ['dblclick', prevent],
   ];
   for (const [type, listener, options] of listeners) target.addEventListener(type, listener, options);

@@ -13,6 +13,19 @@ describe('the address opener', () => {
     expect(opened).toEqual([address]);
   });
 
+  // Firefox ran the next animation frame inside window.open: its rule found no claim and opened a
+  // second tab, inside which the next frame did the same, a hundred and sixty tabs for one press.
+  test('a frame that runs while the tab is being opened finds it claimed', () => {
+    const opened: string[] = [];
+    const opener = new BrowserAddressOpener((to) => {
+      opened.push(to);
+      opener.open(to);
+      opener.frameDone();
+    });
+    opener.openInGesture(address);
+    expect(opened).toEqual([address]);
+  });
+
   test('a rule with no tab opened for it opens one; a claim the frame did not take lapses', () => {
     const opened: string[] = [];
     const opener = new BrowserAddressOpener((to) => opened.push(to));

@@ -17,8 +17,10 @@ export class BrowserAddressOpener implements AddressOpener {
 
   openInGesture(address: string): void {
     if (!isOpenableAddress(address) || this.openedInGesture.has(address)) return;
-    this.openWindow(address);
+    // Claimed first: Firefox may run the page's next animation frame inside the opening itself, and the
+    // rule of that frame must find its tab already opened.
     this.openedInGesture.add(address);
+    this.openWindow(address);
   }
 
   open(address: string): void {

@@ -6,6 +6,8 @@ import type { CataloguePack } from '../pack.ts';
 export type { CataloguePack };
 import type { StoredValueRules } from '../store.ts';
 import type { DebugSession } from './debug/debugView.ts';
+import type { AccessibleGame } from './accessibleControls.ts';
+import { attachAccessibleOverlay } from './accessibleOverlay.ts';
 import { noAds } from './ads.ts';
 import { WebAudioPlayer } from './audio.ts';
 import { CanvasRenderer } from './canvasRenderer.ts';
@@ -34,6 +36,14 @@ export interface BrowserGameOptions {
   /** The element that holds the canvas; the game fills it. */
   readonly container: HTMLElement;
   readonly canvas: HTMLCanvasElement;
+  /**
+   * The element that the canvas fills, placed over the display area by the page's style sheet from the
+   * first paint; the accessible buttons lie in it. Without one, the script places the canvas itself, and
+   * the buttons lie in the canvas's parent.
+   */
+  readonly stage?: HTMLElement;
+  /** The game's buttons and live texts for the keyboard and screen readers; none by default. */
+  readonly accessibility?: AccessibleGame;
   /** An ad network; by default the game shows no ad and contacts nothing. */
   readonly ads?: AdService;
   /** Shows the debug view (a chunk of its own, fetched only then) and exposes `window.tweebleDebug`. */
@@ -121,13 +131,22 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   });
   loading.hide();
 
-  fitCanvas(canvas, container, game.resolution, () => renderer.contextReset());
+  fitCanvas(canvas, container, game.resolution, () => renderer.contextReset(), options.stage);
   const view = debug?.attach(game, { window, container, canvas, renderer, store }) ?? null;
+  const controls = options.accessibility
+    ? attachAccessibleOverlay(game, options.accessibility, {
+        stage: options.stage ?? canvas.parentElement ?? container,
+        input: view?.input ?? game.input,
+        gesture: () => audio.unlock(),
+        openInGesture: (address) => opener.openInGesture(address),
+      })
+    : null;
   attachInput(game, {
     canvas,
     input: view?.input,
     gesture: () => audio.unlock(),
     openInGesture: (address) => opener.openInGesture(address),
+    holdPointer: () => controls?.pressWaiting === true,
   });
   document.addEventListener('visibilitychange', () => audio.setHidden(document.visibilityState === 'hidden'));
   lockOrientation(definition.project.orientation);
@@ -138,7 +157,10 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   const onAnimationFrame = (now: number) => {
     requestAnimationFrame(onAnimationFrame);
     const seconds = clock.tick(now);
-    if (seconds !== null && (view ?? game).tick(seconds)) opener.frameDone();
+    if (seconds !== null && (view ?? game).tick(seconds)) {
+      opener.frameDone();
+      controls?.frameDone();
+    }
   };
   requestAnimationFrame(onAnimationFrame);
   // What nothing waits for comes once the title is on the screen: the sounds' buffers, then the

@@ -13,6 +13,8 @@ import {
   toGameOver,
 } from '../../../test/support/gameHelpers.ts';
 import { tweebleBuildSettings } from '../../tweeble/buildSettings.ts';
+import { softOpacity } from '../../platform/components/flash.ts';
+import { tweebleGame } from '../../tweeble/index.ts';
 
 const build = tweebleBuildSettings;
 const tall = { width: 360, height: 780 };
@@ -119,6 +121,44 @@ describe('the game-over sequence', () => {
     expect(lasted).toBeLessThanOrEqual(7);
     for (let i = 0; i < 600; i++) game.step();
     expect(game.instances('Flash')).toHaveLength(0);
+  });
+});
+
+describe('the flash for players who ask for less motion', () => {
+  /** Each frame from the game-over frame on: what the white picture is drawn with, and the game's state. */
+  function flashFrames(soft: boolean) {
+    const game = flying({ definition: tweebleGame(build, { flashLook: { soft } }) });
+    crash(game);
+    toGameOver(game);
+    const frames: { drawn: number[]; flashes: number; panel: boolean; timeScale: number }[] = [];
+    for (let i = 0; i < 12; i++) {
+      frames.push({
+        drawn: game.renderer
+          .lastFrame()
+          .filter((command) => command.resource === 'rect_white.png')
+          .map((command) => command.opacity),
+        flashes: game.instances('Flash').length,
+        panel: game.layerVisible('Gameover'),
+        timeScale: game.timeScale,
+      });
+      game.step();
+    }
+    return frames;
+  }
+
+  test('the flash is a soft fade instead of the white flash: the same frames, the same state after', () => {
+    const blink = flashFrames(false);
+    const fade = flashFrames(true);
+    expect(fade.map(({ drawn, ...state }) => [drawn.length, state])).toEqual(
+      blink.map(({ drawn, ...state }) => [drawn.length, state]),
+    );
+    const blinkDrawn = blink.flatMap((frame) => frame.drawn);
+    const fadeDrawn = fade.flatMap((frame) => frame.drawn);
+    expect(blinkDrawn.length).toBeGreaterThanOrEqual(6);
+    expect(new Set(blinkDrawn)).toEqual(new Set([255]));
+    // From a quarter of the white down towards nothing, one step a frame.
+    expect(fadeDrawn[0]).toBe(softOpacity);
+    for (let i = 1; i < fadeDrawn.length; i++) expect(fadeDrawn[i]!).toBeLessThan(fadeDrawn[i - 1]!);
   });
 });
 
