@@ -7,7 +7,7 @@
  */
 import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { AllocationReport } from './alloc.ts';
@@ -265,8 +265,15 @@ mkdirSync(folder, { recursive: true });
 const json = `${JSON.stringify(results, null, 2)}\n`;
 writeFileSync(new URL(`${date.toISOString().replace(/[:.]/g, '-')}.json`, folder), json);
 writeFileSync(new URL('latest.json', folder), json);
-process.stdout.write(markdownTable(rows));
-if (flagged.length > 0)
-  process.stdout.write(
-    `\nFlagged: the spread of this run is too wide to trust (a 95 % interval wider than ${widestTrustedInterval}):\n${flagged.map((line) => `- ${line}`).join('\n')}\n`,
-  );
+const table = markdownTable(rows);
+const flaggedText =
+  flagged.length > 0
+    ? `\nFlagged: the spread of this run is too wide to trust (a 95 % interval wider than ${widestTrustedInterval}):\n${flagged.map((line) => `- ${line}`).join('\n')}\n`
+    : '';
+process.stdout.write(table + flaggedText);
+// The run as the docs keep it: the figures with their date and machine, never copied into prose.
+const { machine } = results;
+writeFileSync(
+  new URL('../docs/benchmark-results.md', import.meta.url),
+  `# Benchmark results\n\nThe last run of \`npm run bench\` that was committed; the command writes this file. What each row means:\n[benchmarks](benchmarks.md).\n\nRun ${results.date.slice(0, 10)} on ${machine.cpu} (${machine.cores} cores, ${Math.round(totalmem() / 2 ** 30)} GB), Node ${machine.node}, Chromium ${machine.chromium}, load average ${loadavg()[0]!.toFixed(1)} at the end.\n\n${table}${flaggedText}`,
+);
