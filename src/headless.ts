@@ -3,6 +3,7 @@
  * scripts. `createHeadlessGame` starts it (another game through its `definition` and `assets` options);
  * `playReplay` plays a replay of it again.
  */
+import { tweebleBuildSettings } from './tweeble/buildSettings.ts';
 import { fileURLToPath } from 'node:url';
 import {
   playReplayOf,
@@ -28,7 +29,7 @@ export type { Replay };
 export { HeadlessOptionError } from './platform/headless/options.ts';
 
 const tweeble = (): HeadlessGameSource => ({
-  definition: tweebleGame(),
+  definition: tweebleGame(tweebleBuildSettings),
   assets: fileURLToPath(new URL('../assets/', import.meta.url)),
   storedValues: tweebleStoredValues,
 });

@@ -5,7 +5,7 @@ import {
   type StoredValueRules,
 } from '../runtime.ts';
 import { sineMovementKind } from '../behaviours/sineMovement.ts';
-import { tweebleBuildSettings, type BuildSettings } from './buildSettings.ts';
+import type { BuildSettings } from './buildSettings.ts';
 import { tweebleProject } from './project.ts';
 import { resourceCatalogue } from './catalogue.ts';
 import { gameScene } from '../scenes/game/index.ts';
@@ -16,10 +16,7 @@ import { menuScene } from '../scenes/menu/index.ts';
  * `flashLook` is how the game-over flash looks (the white blink by default; the browser asks the player's
  * system).
  */
-export function tweebleGame(
-  build: BuildSettings = tweebleBuildSettings,
-  options: { flashLook?: FlashLook } = {},
-): GameDefinition {
+export function tweebleGame(build: BuildSettings, options: { flashLook?: FlashLook } = {}): GameDefinition {
   return {
     project: tweebleProject,
     scenes: [menuScene(build), gameScene(build)],

@@ -44,7 +44,7 @@ function gameNames(...games: GameDefinition[]): Set<string> {
 }
 
 describe('the runtime knows no game', () => {
-  const names = gameNames(tweebleGame(), orchardGame());
+  const names = gameNames(tweebleGame(tweebleBuildSettings), orchardGame());
 
   test.each(filesUnder(frame).map((file) => [relative(root, file), file]))(
     '%s names no scene, object, layer, resource or identifier of Tweeble or of the example game',

@@ -2,6 +2,7 @@
  * The figures the scripted player plans with, read from the Game scene's data and the pictures it shows,
  * so that an edit of either reaches the player, and data it cannot read fails here with its cause.
  */
+import { tweebleBuildSettings } from '../../src/tweeble/buildSettings.ts';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { SpriteObjectData } from '../../src/frame/sceneData.ts';
@@ -31,13 +32,13 @@ const assets = fileURLToPath(new URL('../../assets/', import.meta.url));
 
 /** The size of a catalogue picture, read from its file. */
 function pictureSize(name: string): { width: number; height: number } {
-  const entry = tweebleGame().catalogue.find((candidate) => candidate.name === name);
+  const entry = tweebleGame(tweebleBuildSettings).catalogue.find((candidate) => candidate.name === name);
   if (!entry) throw new Error(`The catalogue has no picture "${name}"`);
   return readPngSize(readFileSync(`${assets}${entry.file}`));
 }
 
 function sprite(objectName: string): SpriteObjectData {
-  const scene = tweebleGame().scenes.find((candidate) => candidate.name === 'Game');
+  const scene = tweebleGame(tweebleBuildSettings).scenes.find((candidate) => candidate.name === 'Game');
   const object = scene?.objects.find((candidate) => candidate.name === objectName);
   if (object?.kind !== 'sprite') throw new Error(`The Game scene has no sprite "${objectName}"`);
   return object;
@@ -60,7 +61,7 @@ export function flightFigures(): FlightFigures {
   const bird = firstFrame('Tweeble');
   const top = firstFrame('Top_pipe');
   const bottom = firstFrame('Bottom_pipe');
-  const placed = tweebleGame()
+  const placed = tweebleGame(tweebleBuildSettings)
     .scenes.find((scene) => scene.name === 'Game')
     ?.instances.find((instance) => instance.name === 'Tweeble');
   if (!placed) throw new Error('The Game scene places no bird');

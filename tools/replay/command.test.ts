@@ -1,3 +1,4 @@
+import { tweebleBuildSettings } from '../../src/tweeble/buildSettings.ts';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
@@ -95,7 +96,7 @@ describe('npm run replay', () => {
     expect(err).toMatch(/the recorded game had run 900 frames, this one 877/);
   });
 
-  const hashHere = replayGame(tweebleGame()).data;
+  const hashHere = replayGame(tweebleGame(tweebleBuildSettings)).data;
   test.each([
     [
       'recorded on other data',

@@ -36,23 +36,25 @@ function partSwapped(which: (part: Part) => boolean, by: () => object): GameDefi
     if (!value.args) return undefined;
     return { ...value, args: swapping(value.args, inParts) };
   };
-  const game = swapping(tweebleGame(), inParts);
+  const game = swapping(tweebleGame(tweebleBuildSettings), inParts);
   expect(swapped).toBeGreaterThan(0);
   return game;
 }
 
 const scene = (game: GameDefinition, name: string) => game.scenes.find((s) => s.name === name)!;
-const hash = (change: (game: GameDefinition) => GameDefinition) => gameDataHash(change(tweebleGame()));
+const hash = (change: (game: GameDefinition) => GameDefinition) =>
+  gameDataHash(change(tweebleGame(tweebleBuildSettings)));
 
 describe("the hash of a game's data", () => {
   test('is the same for the same data made again, and in another process', () => {
-    const here = gameDataHash(tweebleGame());
+    const here = gameDataHash(tweebleGame(tweebleBuildSettings));
     expect(here).toMatch(/^[0-9a-f]{16}$/);
-    expect(gameDataHash(tweebleGame())).toBe(here);
+    expect(gameDataHash(tweebleGame(tweebleBuildSettings))).toBe(here);
     const program = [
       `import { gameDataHash } from ${JSON.stringify(fileURLToPath(new URL('./gameData.ts', import.meta.url)))};`,
       `import { tweebleGame } from ${JSON.stringify(fileURLToPath(new URL('../../tweeble/index.ts', import.meta.url)))};`,
-      'process.stdout.write(gameDataHash(tweebleGame()));',
+      `import { tweebleBuildSettings } from ${JSON.stringify(fileURLToPath(new URL('../../tweeble/buildSettings.ts', import.meta.url)))};`,
+      'process.stdout.write(gameDataHash(tweebleGame(tweebleBuildSettings)));',
     ].join('\n');
     const elsewhere = execFileSync(
       process.execPath,
@@ -145,11 +147,11 @@ describe("the hash of a game's data", () => {
       () => tweebleGame({ ...tweebleBuildSettings, bannerAdUnit: 'other' }),
     ],
   ])('changes with %s', (_what, change) => {
-    expect(hash(change)).not.toBe(gameDataHash(tweebleGame()));
+    expect(hash(change)).not.toBe(gameDataHash(tweebleGame(tweebleBuildSettings)));
   });
 
   test("is not changed by the name and version, which a replay names apart, nor by a record's key order", () => {
-    const game = tweebleGame();
+    const game = tweebleGame(tweebleBuildSettings);
     const renamed = { ...game, project: { ...game.project, name: 'Other', version: '9.9.9' } };
     const reordered = {
       catalogue: game.catalogue,
@@ -165,7 +167,7 @@ describe("the hash of a game's data", () => {
   // A constructor that leaves its arguments off makes the hash blind to every number it was given.
   test("sees every rule part of the game's scenes by its type and arguments", () => {
     const blind: string[] = [];
-    swapping(tweebleGame(), function look(value): undefined {
+    swapping(tweebleGame(tweebleBuildSettings), function look(value): undefined {
       if (isPart(value)) {
         if (typeof value.type !== 'string' || !Array.isArray(value.args))
           blind.push(value.type ?? '(no type)');
@@ -185,7 +187,7 @@ describe("the hash of a game's data", () => {
   });
 
   test('describes the numbers JSON cannot write, and -0, apart', () => {
-    const game = tweebleGame();
+    const game = tweebleGame(tweebleBuildSettings);
     const withMaxFPS = (maxFPS: number) =>
       describeGameData({ ...game, project: { ...game.project, maxFPS } });
     const texts = [0, -0, Number.NaN, Infinity, -Infinity].map(withMaxFPS);

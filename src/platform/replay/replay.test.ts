@@ -1,3 +1,4 @@
+import { tweebleBuildSettings } from '../../tweeble/buildSettings.ts';
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { createHeadlessGame, type HeadlessHarness } from '../../headless.ts';
@@ -146,7 +147,7 @@ describe('a recorded run played again', () => {
   });
 
   test('names the game, its version and the hash of its data', () => {
-    const here = replayGame(tweebleGame());
+    const here = replayGame(tweebleGame(tweebleBuildSettings));
     expect(here).toMatchObject({ name: 'Tweeble', version: '1.0.0' });
     expect(createHeadlessGame({ record: true }).replay().game).toEqual(here);
     // The known run names this game's data: a change to the data, or to how it is described, shows here
