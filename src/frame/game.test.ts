@@ -3,7 +3,7 @@ import { tinyGame } from '../../test/support/tinyGame.ts';
 import { box, tinyScene } from '../../test/support/tinyScene.ts';
 import { placed, tiledSprite } from './dataHelpers.ts';
 import { tinyProject } from '../../test/support/tinyProject.ts';
-import { checkGameDefinition, type GameDefinition } from './game.ts';
+import { checkGameDefinition, RestartNeeded, type GameDefinition } from './game.ts';
 import type { AddressOpener, ResourceLoader } from './platform.ts';
 import { adaptGameResolution } from './project.ts';
 import { startUp, type StartUpPlatform } from './startup.ts';
@@ -424,5 +424,6 @@ describe('live editing', () => {
       /project settings changed/,
     );
     expect(() => t.game.rebuild({ ...definition, catalogue: [] })).toThrow(/catalogue changed/);
+    expect(() => t.game.rebuild({ ...definition, catalogue: [] })).toThrow(RestartNeeded);
   });
 });

@@ -41,6 +41,11 @@ export function checkGameDefinition(definition: GameDefinition): void {
   firstSceneName(definition.project);
 }
 
+/** A new definition that a running game cannot take: it must start again (the page reload). */
+export class RestartNeeded extends Error {
+  override readonly name = 'RestartNeeded';
+}
+
 function fail(message: string): never {
   throw new SceneBuildError(message);
 }
@@ -138,9 +143,9 @@ export class Game {
    */
   rebuild(definition: GameDefinition): void {
     if (JSON.stringify(definition.project) !== JSON.stringify(this.current.project))
-      fail('The project settings changed: the game must start again to take them');
+      throw new RestartNeeded('The project settings changed: the game must start again to take them');
     if (JSON.stringify(definition.catalogue) !== JSON.stringify(this.current.catalogue))
-      fail('The resource catalogue changed: the game must start again to load it');
+      throw new RestartNeeded('The resource catalogue changed: the game must start again to load it');
     const templates = this.buildTemplates(definition);
     const name = this.scene.name;
     this.templates = templates;

@@ -1,4 +1,4 @@
-import type { Game, GameDefinition } from '../../frame/game.ts';
+import { RestartNeeded, type Game, type GameDefinition } from '../../frame/game.ts';
 
 /**
  * Live editing under the development server: a saved scene file reaches the running game without a page
@@ -13,12 +13,8 @@ export function takeLiveEdit(game: Game, definition: GameDefinition, page: Docum
   try {
     game.rebuild(definition);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    if (/must start again/.test(message)) {
-      page.location.reload();
-      return false;
-    }
-    showNotice(page, notice, message);
+    if (error instanceof RestartNeeded) page.location.reload();
+    else showNotice(page, notice, error instanceof Error ? error.message : String(error));
     return false;
   }
   notice?.remove();
