@@ -26,6 +26,25 @@ export interface LighthouseFigures {
   totalBlockingTimeMs: number;
   /** The audits that took points off, in the last run: the accessibility ones, and the performance ones. */
   failed: string[];
+  /** Runs made again because Lighthouse could not score their performance, with its reason. */
+  unscored: string[];
+}
+
+/** Of the runs Lighthouse could not score, how many more are made before the bench gives up. */
+const unscoredRunsAllowed = 5;
+
+/**
+ * Why Lighthouse could not score a run's performance, or null when it could. Now and then the game is on
+ * the screen before the loading screen's picture is painted, and the page then has no largest contentful
+ * paint (NO_LCP) for the metrics to be measured from: such a run measures nothing, and counting it as a
+ * score of 0 would report a page that did better as one that did worst.
+ */
+function unscoredBecause(result: Result): string | null {
+  if (result.categories['performance']?.score !== null) return null;
+  const reasons = Object.values(result.audits)
+    .map((audit) => audit.errorMessage)
+    .filter((message): message is string => Boolean(message));
+  return reasons[0] ?? 'no score';
 }
 
 const scoreOf = (result: Result, category: string) => result.categories[category]?.score ?? 0;
@@ -57,7 +76,8 @@ export async function measureLighthouse(url: string, runs = 3): Promise<Lighthou
   try {
     for (const formFactor of ['mobile', 'desktop'] as const) {
       const results: Result[] = [];
-      for (let run = 0; run < runs; run++) {
+      const unscored: string[] = [];
+      while (results.length < runs) {
         const page = await browser.newPage();
         const answer = await lighthouse(
           url,
@@ -68,7 +88,10 @@ export async function measureLighthouse(url: string, runs = 3): Promise<Lighthou
         await page.close();
         if (!answer) throw new Error('Lighthouse gave no result');
         if (answer.lhr.runtimeError) throw new Error(`Lighthouse: ${answer.lhr.runtimeError.message}`);
-        results.push(answer.lhr);
+        const because = unscoredBecause(answer.lhr);
+        if (because === null) results.push(answer.lhr);
+        else if (unscored.push(because) > unscoredRunsAllowed)
+          throw new Error(`Lighthouse could not score ${unscored.length} runs (${formFactor}): ${because}`);
       }
       const each = (read: (result: Result) => number) => median(results.map(read));
       const performance = results.map((result) => scoreOf(result, 'performance'));
@@ -88,6 +111,7 @@ export async function measureLighthouse(url: string, runs = 3): Promise<Lighthou
         ),
         totalBlockingTimeMs: each((result) => result.audits['total-blocking-time']?.numericValue ?? NaN),
         failed: [...failedAudits(last, 'accessibility'), ...failedAudits(last, 'performance')],
+        unscored,
       });
     }
   } finally {

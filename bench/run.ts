@@ -217,10 +217,14 @@ for (const audit of audits) {
   const about = `Lighthouse ${audit.lighthouseVersion}, ${audit.formFactor} (${lighthouseSettings[audit.formFactor]}), median of ${audit.runs}`;
   const [low, high] = audit.performanceRange;
   const failed = audit.failed.length > 0 ? `; took points off: ${audit.failed.join(', ')}` : '';
+  const unscored =
+    audit.unscored.length > 0
+      ? `; ${audit.unscored.length} more run${audit.unscored.length > 1 ? 's' : ''} left unscored by Lighthouse (${[...new Set(audit.unscored)].join(', ')}) and made again`
+      : '';
   rows.push(
     {
       measure: `${about}: performance`,
-      value: `${audit.performance.toFixed(2)} (${low.toFixed(2)}–${high.toFixed(2)}); largest contentful paint ${seconds(audit.largestContentfulPaintMs)} s, total blocking time ${ms(audit.totalBlockingTimeMs, 0)}${failed}`,
+      value: `${audit.performance.toFixed(2)} (${low.toFixed(2)}–${high.toFixed(2)}); largest contentful paint ${seconds(audit.largestContentfulPaintMs)} s, total blocking time ${ms(audit.totalBlockingTimeMs, 0)}${failed}${unscored}`,
       goal: '≥ 0.95',
       met: audit.performance >= 0.95,
     },
