@@ -28,11 +28,12 @@ const manifestIcons = [...applicationIcons.android, ...applicationIcons.desktop]
   purpose: 'any',
 }));
 
-const iconFiles = new Set(Object.values(applicationIcons).flatMap((keys) => keys.map((key) => `${key}.png`)));
-
-/** The scenes' pictures and the font, the sounds, and the application icons, which no scene shows. */
+/**
+ * The scenes' pictures and the font, the sounds, and the deferred entries, which no scene shows: the
+ * application icons, as the catalogue marks them (src/tweeble/catalogue.ts).
+ */
 const packOf = (entry: ResourceEntry): string =>
-  iconFiles.has(entry.name) ? 'icons' : entry.kind === 'audio' ? 'sounds' : 'graphics';
+  entry.deferred ? 'icons' : entry.kind === 'audio' ? 'sounds' : 'graphics';
 
 const checksums = precacheChecksums();
 // The deployer's choices, from TWEEBLE_* environment variables or a .env file; placeholders otherwise.
