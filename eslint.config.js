@@ -90,6 +90,11 @@ export default tseslint.config(
     },
   },
   {
+    // The runtime's one way to the console: a start-up failure and a maker's warning.
+    files: ['src/platform/makerConsole.ts'],
+    rules: { 'no-console': ['error', { allow: ['error', 'warn'] }] },
+  },
+  {
     // Scripts, tests and benchmarks report on the console.
     files: ['tools/**', 'bench/**', 'e2e/**', 'examples/*/pictures.ts', '**/*.test.ts', '*.config.ts'],
     rules: { 'no-console': 'off' },
