@@ -70,8 +70,8 @@ export default tseslint.config(
     },
   },
   {
-    // An example game is made as any game would be: of the runtime it sees the public door and the two
-    // starters, nothing else of src/.
+    // An example game is made as any game would be: of the runtime it sees the public door, the page's
+    // door and the headless starter, nothing else of src/.
     files: ['examples/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -80,9 +80,9 @@ export default tseslint.config(
           patterns: [
             {
               regex:
-                '(^|/)src/(?!(runtime|platform/browser/startBrowserGame|platform/headless/headlessGame)\\.ts$)',
+                '(^|/)src/(?!(runtime|browser|platform/headless/headlessGame)\\.ts$)',
               message:
-                'A game imports the runtime from src/runtime.ts, and starts with one of the two starters.',
+                'A game imports the runtime from src/runtime.ts, its page from src/browser.ts, and starts headless with src/platform/headless/headlessGame.ts.',
             },
           ],
         },
