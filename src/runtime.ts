@@ -85,8 +85,10 @@ export {
   type Component,
   type ComponentKind,
   type ComponentKindOptions,
+  type ComponentRef,
   type ComponentSettings,
   type SettingDeclarations,
+  type SettingsData,
   type SettingValues,
   type StepContext,
 } from './frame/components.ts';

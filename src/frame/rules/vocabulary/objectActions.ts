@@ -1,4 +1,5 @@
 /** Actions on every picked instance of an operand: creation, deletion, and the instances' own values. */
+import { componentName, type ComponentRef } from '../../components.ts';
 import type { Instance } from '../../instance.ts';
 import type { Rgb } from '../../platform.ts';
 import type { RuleCompiler } from '../compiler.ts';
@@ -247,7 +248,8 @@ export function setOutline(object: Operand, color: string, thickness: number): A
 }
 
 /** Switches the instance's component on or off; a component the object does not carry is left alone. */
-export function activateComponent(object: Operand, component: string, on: boolean): ActionData {
+export function activateComponent(object: Operand, operand: ComponentRef | string, on: boolean): ActionData {
+  const component = componentName(operand);
   return objectAction('activateComponent', object, [component, on], (compiler, objects) => {
     const slots = objects.map((o) => compiler.component(o, component));
     return {

@@ -2,6 +2,7 @@
  * Object conditions: tests of instances that narrow the event's picked lists, and can be negated. Each
  * object of the operand keeps the instances that pass; the condition holds when any instance does.
  */
+import { componentName, type ComponentRef } from '../../components.ts';
 import { HitBoxTest, isUnderPointer } from '../../geometry.ts';
 import type { Box, Instance } from '../../instance.ts';
 import type { RuleCompiler } from '../compiler.ts';
@@ -182,7 +183,8 @@ export function collision(first: Operand, second: Operand): ConditionData {
 }
 
 /** The instance's component of that name is active. */
-export function componentIsActive(object: Operand, component: string): ObjectConditionData {
+export function componentIsActive(object: Operand, operand: ComponentRef | string): ObjectConditionData {
+  const component = componentName(operand);
   return objectCondition('componentIsActive', object, [component], (compiler, objects) => {
     const slots = objects.map((o) => compiler.component(o, component));
     return {
