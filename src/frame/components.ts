@@ -1,5 +1,6 @@
 import type { Instance } from './instance.ts';
 import type { ComponentData } from './sceneData.ts';
+import type { InputView } from './input.ts';
 import type { Size } from './project.ts';
 
 /** What a component sees of the running scene when it steps. */
@@ -12,6 +13,11 @@ export interface StepContext {
   readonly resolution: Size;
   /** The project size, against which anchored instances are measured. */
   readonly projectSize: Size;
+  /**
+   * The input as this frame's input step left it: keys, buttons, the pointer. A component may keep the
+   * record of a key or button it reads (`input.key('ArrowLeft')`): it is the same for the whole run.
+   */
+  readonly input: InputView;
   /** Live instances that carry a component of the kind, in the scene's order. */
   instancesWithComponent(kind: string): readonly Instance[];
   /** Takes the instance out of the scene at once. */

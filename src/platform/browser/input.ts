@@ -1,4 +1,4 @@
-import type { MouseButton } from '../../frame/input.ts';
+import { isKeyCode, type MouseButton } from '../../frame/input.ts';
 import type { Game } from '../../frame/game.ts';
 import type { InputCalls } from '../replay/recorder.ts';
 import { heldWrongWay } from './orientation.ts';
@@ -64,14 +64,15 @@ export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window
   const onPointerCancel = (event: PointerEvent) => {
     if (isTouch(event)) input.touchCancel(event.pointerId);
   };
+  // A key the game cannot name (one outside the list of key codes) does not reach it.
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.code === 'Space') event.preventDefault();
     // A held key repeats its key-down; it is still one press and, later, one release.
-    if (!event.repeat) input.keyDown(event.code);
+    if (!event.repeat && isKeyCode(event.code)) input.keyDown(event.code);
   };
   const onKeyUp = (event: KeyboardEvent) => {
     if (event.code === 'Space') event.preventDefault();
-    input.keyUp(event.code);
+    if (isKeyCode(event.code)) input.keyUp(event.code);
     hooks.gesture();
   };
   const onBlur = () => input.blur();

@@ -1,8 +1,9 @@
 /** Variables and the expressions that rules take as arguments: numbers, and numbers written as text. */
 import type { Instance } from '../../instance.ts';
-import type { NumberExpression, NumberValue, TextExpression, TextValue, VariableRef } from '../model.ts';
-import type { RuleScene } from '../ruleScene.ts';
-import { compileNumber, none, numberExpression, union } from './parts.ts';
+import type { NumberExpression, TextExpression, VariableRef } from '../model.ts';
+import { compileNumber, formatNumberAs, none, NumberText, numberExpression, union } from './parts.ts';
+
+export { formatNumber } from './parts.ts';
 
 /** A declared scene variable, by its position in the scene's list. */
 export const variableAt = (position: number): VariableRef => ({ by: 'position', position });
@@ -42,20 +43,43 @@ export function variableNumber(ref: VariableRef): NumberExpression {
   });
 }
 
-/** A whole number from `min` to `max`, both ends possible, drawn anew at every evaluation. */
-export function randomInteger(min: number, max: number): NumberExpression {
-  return numberExpression('randomInteger', [min, max], () => ({
-    objects: none,
-    evaluate: (scene) => min + Math.floor(scene.services.random() * (max - min + 1)),
-  }));
+/**
+ * A whole number from `low` to `high`, both ends possible, drawn anew at every evaluation. The ends are
+ * meant as whole numbers.
+ *
+ * @example randomInteger(0, 4)
+ */
+export function randomInteger(low: NumberExpression, high: NumberExpression): NumberExpression {
+  return numberExpression('randomInteger', [low, high], (compiler) => {
+    const from = compileNumber(compiler, low);
+    const to = compileNumber(compiler, high);
+    return {
+      objects: union(from.objects, to.objects),
+      evaluate: (scene, level, self) => {
+        const bottom = from.evaluate(scene, level, self);
+        return bottom + Math.floor(scene.services.random() * (to.evaluate(scene, level, self) - bottom + 1));
+      },
+    };
+  });
 }
 
-/** A real number from `min` to `max`, drawn anew at every evaluation. */
-export function randomReal(min: number, max: number): NumberExpression {
-  return numberExpression('randomReal', [min, max], () => ({
-    objects: none,
-    evaluate: (scene) => min + scene.services.random() * (max - min),
-  }));
+/**
+ * A real number from `low` to `high`, drawn anew at every evaluation.
+ *
+ * @example randomReal(-90, 90)
+ */
+export function randomReal(low: NumberExpression, high: NumberExpression): NumberExpression {
+  return numberExpression('randomReal', [low, high], (compiler) => {
+    const from = compileNumber(compiler, low);
+    const to = compileNumber(compiler, high);
+    return {
+      objects: union(from.objects, to.objects),
+      evaluate: (scene, level, self) => {
+        const bottom = from.evaluate(scene, level, self);
+        return bottom + scene.services.random() * (to.evaluate(scene, level, self) - bottom);
+      },
+    };
+  });
 }
 
 function point(axis: 'x' | 'y', objectName: string, pointName: string): NumberExpression {
@@ -115,35 +139,35 @@ export const plus = (a: NumberExpression, b: NumberExpression) => arithmetic('pl
 export const minus = (a: NumberExpression, b: NumberExpression) => arithmetic('minus', a, b, (x, y) => x - y);
 export const times = (a: NumberExpression, b: NumberExpression) => arithmetic('times', a, b, (x, y) => x * y);
 
-/** A number written as text: its decimal digits, and a sign or fraction only when it has one. */
-export function formatNumber(value: number): string {
-  return Object.is(value, -0) ? '0' : String(value);
+/**
+ * How a number is written as text: `decimals` gives exactly that many digits after the point, rounded
+ * (none: as many as the number has, none for a whole number); `digits` pads the whole part with zeros up
+ * to that many digits ("007"). A sign shows only on a number that does not write as zero.
+ */
+export interface NumberFormat {
+  readonly decimals?: number;
+  readonly digits?: number;
 }
 
-/** Converts numbers to text, keeping the last result so that an unchanged number costs nothing. */
-class NumberText implements TextValue {
-  private lastNumber = Number.NaN;
-  private lastText = '';
-  constructor(private readonly number: NumberValue) {}
-  get objects(): readonly number[] {
-    return this.number.objects;
-  }
-  text(scene: RuleScene, level: number, self: Instance | null): string {
-    const value = this.number.evaluate(scene, level, self);
-    if (!Object.is(value, this.lastNumber)) {
-      this.lastNumber = value;
-      this.lastText = formatNumber(value);
-    }
-    return this.lastText;
-  }
-}
-
-/** A number as text. */
-export function numberAsText(expression: NumberExpression): TextExpression {
+/**
+ * A number as text: its decimal digits, and a sign or fraction only when it has one; with a format, as
+ * many decimals and whole digits as it asks for.
+ *
+ * @example numberAsText(variableNumber(Score), { digits: 3 })
+ */
+export function numberAsText(expression: NumberExpression, format?: NumberFormat): TextExpression {
   return {
     type: 'numberAsText',
-    args: [expression],
-    compileText: (compiler) => new NumberText(compileNumber(compiler, expression)),
+    args: format === undefined ? [expression] : [expression, format],
+    compileText: (compiler) => {
+      if (format === undefined) return new NumberText(compileNumber(compiler, expression));
+      const { decimals, digits } = format;
+      if (decimals !== undefined && !(Number.isInteger(decimals) && decimals >= 0 && decimals <= 20))
+        compiler.fail(`a number's decimals must be a whole number from 0 to 20, not ${decimals}`);
+      if (digits !== undefined && !(Number.isInteger(digits) && digits >= 1 && digits <= 20))
+        compiler.fail(`a number's whole digits must be a whole number from 1 to 20, not ${digits}`);
+      return new NumberText(compileNumber(compiler, expression), (value) => formatNumberAs(value, format));
+    },
   };
 }
 

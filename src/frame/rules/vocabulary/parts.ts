@@ -10,6 +10,7 @@ import type {
   TextValue,
 } from '../model.ts';
 import type { RuleScene } from '../ruleScene.ts';
+import type { Instance } from '../../instance.ts';
 
 /** No objects. */
 export const none: readonly number[] = Object.freeze([]);
@@ -118,4 +119,45 @@ export function sceneAction(type: string, first: RuleArguments | SceneRun, secon
       return { objects, creates: -1, run };
     },
   };
+}
+
+/** A number written as text: its decimal digits, and a sign or fraction only when it has one. */
+export function formatNumber(value: number): string {
+  return Object.is(value, -0) ? '0' : String(value);
+}
+
+/** The number written in the format. */
+export function formatNumberAs(
+  value: number,
+  format: { readonly decimals?: number; readonly digits?: number },
+): string {
+  if (!Number.isFinite(value)) return String(value);
+  const { decimals, digits = 1 } = format;
+  const size = Math.abs(value);
+  const written = decimals === undefined ? formatNumber(size) : size.toFixed(decimals);
+  const point = written.indexOf('.');
+  const whole = point < 0 ? written : written.slice(0, point);
+  const padded = whole.padStart(digits, '0') + (point < 0 ? '' : written.slice(point));
+  return value < 0 && Number(written) !== 0 ? `-${padded}` : padded;
+}
+
+/** Converts numbers to text, keeping the last result so that an unchanged number costs nothing. */
+export class NumberText implements TextValue {
+  private lastNumber = Number.NaN;
+  private lastText = '';
+  constructor(
+    private readonly number: NumberValue,
+    private readonly write: (value: number) => string = formatNumber,
+  ) {}
+  get objects(): readonly number[] {
+    return this.number.objects;
+  }
+  text(scene: RuleScene, level: number, self: Instance | null): string {
+    const value = this.number.evaluate(scene, level, self);
+    if (!Object.is(value, this.lastNumber) || this.lastText === '') {
+      this.lastNumber = value;
+      this.lastText = this.write(value);
+    }
+    return this.lastText;
+  }
 }

@@ -1,5 +1,5 @@
 /** Conditions on the scene as a whole: its first frame, variables, input, timers and the trigger-once test. */
-import type { MouseButton } from '../../input.ts';
+import type { KeyCode, MouseButton } from '../../input.ts';
 import type { ConditionData, NumberExpression, VariableRef } from '../model.ts';
 import { compileNumber, sceneCondition } from './parts.ts';
 
@@ -50,11 +50,43 @@ export function mouseButtonReleased(button: MouseButton): ConditionData {
   });
 }
 
+/** True in the frame in which the button went down; for "Left", a touch that starts counts too. */
+export function mouseButtonPressed(button: MouseButton): ConditionData {
+  return sceneCondition('mouseButtonPressed', [button], (compiler) => {
+    const state = compiler.input.mouseButton(button);
+    return { test: (scene) => (button === 'Left' ? scene.input.leftPressed : state.pressed) };
+  });
+}
+
+/** True while the button is down; for "Left", a touch on the screen counts too. */
+export function mouseButtonHeld(button: MouseButton): ConditionData {
+  return sceneCondition('mouseButtonHeld', [button], (compiler) => {
+    const state = compiler.input.mouseButton(button);
+    return { test: (scene) => (button === 'Left' ? scene.input.leftDown : state.down) };
+  });
+}
+
 /** True in the frame in which the key went up. */
-export function keyReleased(key: string): ConditionData {
+export function keyReleased(key: KeyCode): ConditionData {
   return sceneCondition('keyReleased', [key], (compiler) => {
     const state = compiler.input.key(key);
     return { test: () => state.released };
+  });
+}
+
+/** True in the frame in which the key went down (a key held down and repeating counts once). */
+export function keyPressed(key: KeyCode): ConditionData {
+  return sceneCondition('keyPressed', [key], (compiler) => {
+    const state = compiler.input.key(key);
+    return { test: () => state.pressed };
+  });
+}
+
+/** True while the key is down. */
+export function keyHeld(key: KeyCode): ConditionData {
+  return sceneCondition('keyHeld', [key], (compiler) => {
+    const state = compiler.input.key(key);
+    return { test: () => state.down };
   });
 }
 
