@@ -132,6 +132,7 @@ export class RuleCompiler {
     parentKnown: ReadonlySet<number> | null,
   ): CompiledEvent {
     this.where = `rule "${data.name}" of group "${group}"`;
+    for (const part of [...data.conditions, ...data.actions]) this.checkMadeFrom(part, []);
     const conditions = data.conditions.map((condition) => condition.compile(this));
     const actions = data.actions.map((action) => action.compile(this));
     const opens = data.opensAddressOnRelease;
@@ -193,6 +194,29 @@ export class RuleCompiler {
 
   fail(message: string): never {
     throw new SceneBuildError(`Scene "${this.target.sceneName}", ${this.where}: ${message}`);
+  }
+
+  /**
+   * Checks that a rule part, and every part among its arguments, carries its type and the arguments it
+   * was made from: they are what a replay's hash of the game's data sees of it, and a part without them
+   * would hash the same whatever its numbers.
+   */
+  private checkMadeFrom(value: unknown, within: object[]): void {
+    if (typeof value !== 'object' || value === null || within.includes(value)) return;
+    within.push(value);
+    const part = value as { type?: unknown; args?: unknown };
+    const isPart = ['compile', 'compileNumber', 'compileText'].some(
+      (key) => typeof (value as Record<string, unknown>)[key] === 'function',
+    );
+    if (isPart && (typeof part.type !== 'string' || !Array.isArray(part.args))) {
+      const type = typeof part.type === 'string' ? ` "${part.type}"` : '';
+      this.fail(
+        `a rule part${type} without its type and the arguments it was made from (the builders record them: sceneCondition(type, (...args) => compile) and the like)`,
+      );
+    }
+    for (const inner of Array.isArray(value) ? value : Object.values(value))
+      this.checkMadeFrom(inner, within);
+    within.pop();
   }
 
   object(name: string): number {

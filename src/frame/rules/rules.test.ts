@@ -40,6 +40,7 @@ import {
 function recordPicked(objects: string[], into: number[][]): ActionData {
   return {
     type: 'record',
+    args: [objects],
     compile: (compiler) => {
       const indices = objects.map((name) => compiler.object(name));
       return {

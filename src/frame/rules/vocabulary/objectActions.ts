@@ -12,7 +12,7 @@ import type {
   TextExpression,
 } from '../model.ts';
 import type { RuleScene } from '../ruleScene.ts';
-import { argumentsAnd, compileNumber, compileText, none, union } from './parts.ts';
+import { compileNumber, compileText, none, union } from './parts.ts';
 
 /** What an action does to one instance; `member` is the position of the instance's object in the operand. */
 export type InstanceEffect = (instance: Instance, scene: RuleScene, level: number, member: number) => void;
@@ -46,9 +46,14 @@ type InstanceActionBuild = (
 /**
  * An object action from its effect. `build` runs once, when the scene is built, with the operand's
  * objects; it names any further objects its arguments refer to and returns the effect on one instance.
- * `args` are the action's arguments after the operand, which describe it with the operand.
+ * `args` are the action's arguments after the operand, which describe it with the operand. Given a maker
+ * instead, `objectAction(type, (...args) => build)` is the word itself: a function of the operand and
+ * those arguments, which records them all.
  */
-export function objectAction(type: string, operand: Operand, build: InstanceActionBuild): ActionData;
+export function objectAction<A extends unknown[]>(
+  type: string,
+  make: (...args: A) => InstanceActionBuild,
+): (object: Operand, ...args: A) => ActionData;
 export function objectAction(
   type: string,
   operand: Operand,
@@ -57,20 +62,25 @@ export function objectAction(
 ): ActionData;
 export function objectAction(
   type: string,
-  operand: Operand,
-  first: RuleArguments | InstanceActionBuild,
-  second?: InstanceActionBuild,
-): ActionData {
-  const [more, build] = argumentsAnd(first, second);
+  second: Operand | ((...args: unknown[]) => InstanceActionBuild),
+  args?: RuleArguments,
+  build?: InstanceActionBuild,
+): unknown {
+  if (typeof second === 'function') {
+    const make = second;
+    return (operand: Operand, ...more: unknown[]) => objectAction(type, operand, more, make(...more));
+  }
+  const operand = second;
+  const effect = build!;
   return {
     type,
-    args: [operand, ...(more ?? [])],
-    compile: (compiler) => {
+    args: [operand, ...args!],
+    compile: (compiler: RuleCompiler) => {
       const objects = compiler.operand(operand);
-      const parts = build(compiler, objects);
+      const parts = effect(compiler, objects);
       return new InstanceAction(objects, union(objects, parts.objects ?? none), parts.apply);
     },
-  };
+  } satisfies ActionData;
 }
 
 function requireKind(compiler: RuleCompiler, objects: readonly number[], kind: string, what: string): void {
@@ -110,11 +120,11 @@ export function create(object: string, x: NumberExpression, y: NumberExpression,
 
 /** Takes every picked instance out of the scene. */
 export const deleteInstances = (object: Operand): ActionData =>
-  objectAction('delete', object, () => ({ apply: (instance, scene) => scene.deleteInstance(instance) }));
+  objectAction('delete', object, [], () => ({ apply: (instance, scene) => scene.deleteInstance(instance) }));
 
 /** Hides every picked instance. */
 export const hide = (object: Operand): ActionData =>
-  objectAction('hide', object, () => ({
+  objectAction('hide', object, [], () => ({
     apply: (instance) => {
       instance.visible = false;
     },

@@ -15,7 +15,7 @@ import type {
   RuleArguments,
 } from '../model.ts';
 import type { RuleScene } from '../ruleScene.ts';
-import { argumentsAnd, compileNumber, none, union } from './parts.ts';
+import { compileNumber, none, union } from './parts.ts';
 import { compare, type Comparison } from './sceneConditions.ts';
 
 /** The test of one instance; `member` is the position of the instance's object in the operand. */
@@ -63,14 +63,15 @@ type InstanceTestBuild = (
 /**
  * An object condition from its test. `build` runs once, when the scene is built, with the operand's
  * objects; it names any further objects its arguments refer to and returns the test of one instance.
- * `args` are the condition's arguments after the operand, which describe it with the operand.
+ * `args` are the condition's arguments after the operand, which describe it with the operand. Given a
+ * maker instead, `objectCondition(type, (...args) => build)` is the word itself: a function of the
+ * operand and those arguments, which records them all, so that a replay's hash of the game's data sees
+ * every number the word was given.
  */
-export function objectCondition(
+export function objectCondition<A extends unknown[]>(
   type: string,
-  operand: Operand,
-  build: InstanceTestBuild,
-  negated?: boolean,
-): ObjectConditionData;
+  make: (...args: A) => InstanceTestBuild,
+): (object: Operand, ...args: A) => ObjectConditionData;
 export function objectCondition(
   type: string,
   operand: Operand,
@@ -80,14 +81,17 @@ export function objectCondition(
 ): ObjectConditionData;
 export function objectCondition(
   type: string,
-  operand: Operand,
-  first: RuleArguments | InstanceTestBuild,
-  second?: InstanceTestBuild | boolean,
-  third?: boolean,
-): ObjectConditionData {
-  const [more, build] = argumentsAnd(first, typeof second === 'function' ? second : undefined);
-  const negated = (typeof second === 'boolean' ? second : third) ?? false;
-  return instanceCondition(type, operand, [operand, ...(more ?? [])], build, negated);
+  second: Operand | ((...args: unknown[]) => InstanceTestBuild),
+  args?: RuleArguments,
+  build?: InstanceTestBuild,
+  negated = false,
+): unknown {
+  if (typeof second === 'function') {
+    const make = second;
+    return (operand: Operand, ...more: unknown[]) =>
+      instanceCondition(type, operand, [operand, ...more], make(...more), false);
+  }
+  return instanceCondition(type, second, [second, ...args!], build!, negated);
 }
 
 function instanceCondition(
@@ -238,5 +242,5 @@ export function instanceTimerHasCounted(
 
 /** The instance is not hidden (its own flag: an instance on a hidden layer tests visible). */
 export function isVisible(object: Operand): ObjectConditionData {
-  return objectCondition('isVisible', object, () => ({ holds: (instance) => instance.visible }));
+  return objectCondition('isVisible', object, [], () => ({ holds: (instance) => instance.visible }));
 }

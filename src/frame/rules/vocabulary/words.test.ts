@@ -272,7 +272,12 @@ describe("a component's step reads the input", () => {
 
   test('keys held and the pointer pressed, as the frame input step left them', () => {
     const t = tinyGame(
-      [tinyScene({ objects: [box('Steered', [steerKind.with()])], instances: [placed('Steered', 200, 0, 0)] })],
+      [
+        tinyScene({
+          objects: [box('Steered', [steerKind.with()])],
+          instances: [placed('Steered', 200, 0, 0)],
+        }),
+      ],
       { components: [steerKind] },
     );
     const basket = () => t.instances('Steered')[0]!;
