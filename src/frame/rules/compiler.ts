@@ -1,6 +1,15 @@
 import type { SceneObject } from '../instance.ts';
 import type { InputState } from '../input.ts';
-import type { Action, Condition, EventData, Operand, RuleGroup, VariableRef } from './model.ts';
+import type {
+  Action,
+  AddressOnRelease,
+  Condition,
+  EventData,
+  Operand,
+  RuleArguments,
+  RuleGroup,
+  VariableRef,
+} from './model.ts';
 import type { RuleScene } from './ruleScene.ts';
 
 /** Bad scene data, found when the scene is built: the message names the scene, the rule and the culprit. */
@@ -139,6 +148,7 @@ export class RuleCompiler {
     if (opens) {
       if (parentKnown !== null)
         this.fail('an event that opens an address on a release cannot be a sub-event');
+      this.checkReleaseOpener(data, opens);
       this.releaseOpeners.push({
         object: this.object(opens.object),
         accurate: opens.accurate,
@@ -190,6 +200,34 @@ export class RuleCompiler {
       actionOnly,
       created,
     );
+  }
+
+  /**
+   * The platform opens a marked event's address inside the release's own handler, having tested only
+   * what it can test there: the left release and the pointer over the object. Any other condition would
+   * go untested, so the marked event's conditions must be exactly those two, and its actions must open
+   * that address.
+   */
+  private checkReleaseOpener(data: EventData, opens: AddressOnRelease): void {
+    const [release, over] = data.conditions;
+    const exact =
+      data.conditions.length === 2 &&
+      release?.type === 'mouseButtonReleased' &&
+      sameArguments(release.args, ['Left']) &&
+      over?.type === 'cursorOnObject' &&
+      (over as { negated?: boolean }).negated === false &&
+      sameArguments(over.args, [opens.object, opens.accurate]);
+    if (!exact) {
+      const found = data.conditions.map((condition) => condition.type).join(', ') || 'none';
+      this.fail(
+        `an event that opens an address on a release has its address opened inside the release, where only the release and the pointer over the object are tested: its conditions must be exactly mouseButtonReleased('Left') and cursorOnObject('${opens.object}', ${opens.accurate}), not ${found}`,
+      );
+    }
+    const opensIt = data.actions.some(
+      (action) => action.type === 'openWebAddress' && sameArguments(action.args, [opens.address]),
+    );
+    if (!opensIt)
+      this.fail(`an event that opens "${opens.address}" on a release must open it in its actions too`);
   }
 
   fail(message: string): never {
@@ -326,4 +364,9 @@ export class RuleCompiler {
   leaveLevel(): void {
     this.depth--;
   }
+}
+
+/** Whether a part was made from exactly these plain arguments. */
+function sameArguments(args: RuleArguments, expected: readonly (string | boolean)[]): boolean {
+  return args.length === expected.length && args.every((arg, i) => arg === expected[i]);
 }

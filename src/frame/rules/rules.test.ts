@@ -18,6 +18,7 @@ import {
   isVisible,
   mouseButtonReleased,
   not,
+  openAddressOnRelease,
   or,
   plus,
   pointX,
@@ -536,5 +537,62 @@ describe('positions and the pointer', () => {
     t.game.input.touchStart(1, 30, 300);
     t.run();
     expect([t.instances('A')[0]!.x, t.instances('A')[0]!.y]).toEqual([30, 301]);
+  });
+});
+
+describe('an event that opens an address on a release', () => {
+  const address = 'https://example.com/page';
+  const marked = openAddressOnRelease({ name: 'rate', object: 'Button', accurate: true, address });
+  const game = (event: EventData) =>
+    tinyGame([
+      tinyScene({
+        name: 'Card',
+        variables: ['gate'],
+        objects: [box('Button'), box('Other')],
+        instances: [placed('Button', 100, 100, 0), placed('Other', 0, 0, 0)],
+        events: [event],
+      }),
+    ]);
+
+  test('as the vocabulary makes it builds, and a release over the object opens its address at once', () => {
+    const t = game(marked);
+    t.run();
+    t.game.input.mouseDown('Left', 105, 105);
+    t.game.input.mouseUp('Left', 105, 105);
+    expect(t.game.addressesOpenedByQueuedRelease()).toEqual([address]);
+  });
+
+  // A false variable test added to the marked event left the address opening all the same.
+  test.each<[string, Partial<EventData>]>([
+    [
+      'with a false variable test added',
+      { conditions: [...marked.conditions, variableCompare(gate, '==', 1)] },
+    ],
+    ['with a trigger once added', { conditions: [...marked.conditions, triggerOnce()] }],
+    ['with its conditions in the other order', { conditions: [...marked.conditions].reverse() }],
+    [
+      'with the pointer tested off the object',
+      { conditions: [mouseButtonReleased('Left'), not(cursorOnObject('Button', true))] },
+    ],
+    [
+      'with the pointer over another object',
+      { conditions: [mouseButtonReleased('Left'), cursorOnObject('Other', true)] },
+    ],
+    [
+      'with the bounding rectangle for the hit box',
+      { conditions: [mouseButtonReleased('Left'), cursorOnObject('Button', false)] },
+    ],
+    ['with the right button', { conditions: [mouseButtonReleased('Right'), cursorOnObject('Button', true)] }],
+    ['with no conditions', { conditions: [] }],
+  ])('fails at build %s, naming scene and rule', (_what, change) => {
+    expect(() => game({ ...marked, ...change })).toThrow(
+      /^Scene "Card", rule "rate" of group "g": an event that opens an address on a release .* its conditions must be exactly mouseButtonReleased\('Left'\) and cursorOnObject\('Button', true\)/,
+    );
+  });
+
+  test('fails at build when its actions do not open the address', () => {
+    expect(() => game({ ...marked, actions: [setVariable(gate, 1)] })).toThrow(
+      'Scene "Card", rule "rate" of group "g": an event that opens "https://example.com/page" on a release must open it in its actions too',
+    );
   });
 });
