@@ -24,6 +24,8 @@ import {
   pointX,
   randomReal,
   replaceScene,
+  resetSceneTimer,
+  sceneTimerHasCounted,
   setAngle,
   setVariable,
   setX,
@@ -594,5 +596,106 @@ describe('an event that opens an address on a release', () => {
     expect(() => game({ ...marked, actions: [setVariable(gate, 1)] })).toThrow(
       'Scene "Card", rule "rate" of group "g": an event that opens "https://example.com/page" on a release must open it in its actions too',
     );
+  });
+});
+
+describe('warnings for the maker, of rules that build but may not do what was meant', () => {
+  const warned = (events: EventData[]) =>
+    tinyGame([
+      tinyScene({
+        name: 'Card',
+        variables: ['gate', 'count'],
+        objects: [box('A'), box('B')],
+        instances: [placed('A', 10, 0, 0), placed('A', 60, 0, 0), placed('B', 5, 0, 0)],
+        events,
+      }),
+    ]).warnings;
+  const event = (name: string, parts: Partial<EventData>): EventData => ({
+    name,
+    conditions: [],
+    actions: [],
+    ...parts,
+  });
+
+  test.each<[string, EventData[], string[]]>([
+    [
+      'a timer reset under a name no condition reads',
+      [
+        event('wait', {
+          conditions: [sceneTimerHasCounted(1, 'spawn')],
+          actions: [resetSceneTimer('spwan')],
+        }),
+      ],
+      [
+        'Scene "Card", rule "wait" of group "g": the timer "spwan" is reset, and no condition reads it (is its name misspelt?)',
+      ],
+    ],
+    [
+      'an OR block after a condition that narrowed one of its objects',
+      [
+        event('pick', {
+          conditions: [compareX('A', '<', 50), or(compareX('A', '>', 20), compareX('B', '<', 0))],
+        }),
+      ],
+      [
+        'Scene "Card", rule "pick" of group "g": an OR block names "A", which a condition before it narrowed: the block\'s members start again from all its instances (test it inside each member, or after the block)',
+      ],
+    ],
+    [
+      'an OR block in a sub-event whose parent narrowed one of its objects',
+      [
+        event('outer', {
+          conditions: [collision('A', 'B')],
+          subEvents: [event('inner', { conditions: [or(compareX('B', '>', 0))] })],
+        }),
+      ],
+      [
+        'Scene "Card", rule "inner" of group "g": an OR block names "B", which a condition before it narrowed: the block\'s members start again from all its instances (test it inside each member, or after the block)',
+      ],
+    ],
+    [
+      'an action on an object before the event creates one',
+      [event('make', { actions: [setZOrder('A', 3), create('A', 0, 0, ''), setX('A', 5)] })],
+      [
+        'Scene "Card", rule "make" of group "g": "setZOrder" comes before the create of "A" and acts on none of its instances: the event empties the list of what it creates before its actions (put it after the create, or in an event of its own)',
+      ],
+    ],
+    [
+      'nothing for a timer read and reset, an OR block first, and actions after a create',
+      [
+        event('wait', {
+          conditions: [sceneTimerHasCounted(1, 'spawn')],
+          actions: [resetSceneTimer('spawn')],
+        }),
+        event('pick', {
+          conditions: [or(compareX('A', '>', 20)), compareX('A', '<', 50), or(compareX('B', '<', 0))],
+        }),
+        event('make', {
+          actions: [create('A', 0, 0, ''), setZOrder('A', 3), create('A', pointX('A', ''), 0, '')],
+        }),
+      ],
+      [],
+    ],
+  ])('%s', (_what, events, warnings) => {
+    expect(warned(events)).toEqual(warnings);
+  });
+
+  test('the rules still run as the evaluation model says', () => {
+    const t = tinyGame([
+      tinyScene({
+        variables: ['gate', 'count'],
+        objects: [box('A')],
+        instances: [placed('A', 10, 0, 0), placed('A', 60, 0, 0)],
+        events: [
+          event('pick', {
+            conditions: [compareX('A', '<', 50), or(compareX('A', '>', 20))],
+            actions: [setY('A', 7)],
+          }),
+        ],
+      }),
+    ]);
+    t.run();
+    expect(t.instances('A').map((instance) => instance.y)).toEqual([0, 7]);
+    expect(t.warnings).toHaveLength(1);
   });
 });

@@ -21,7 +21,7 @@ import { heldRightWay, heldWrongWay, lockOrientation } from './orientation.ts';
 import { BrowserAddressOpener, openInNewTab } from './opener.ts';
 import { LocalStorageStore } from './store.ts';
 import { startUpFailureText } from './startUpFailure.ts';
-import { reportStartUpFailure } from '../makerConsole.ts';
+import { reportStartUpFailure, warnMaker } from '../makerConsole.ts';
 
 export interface BrowserGameOptions {
   readonly definition: GameDefinition;
@@ -109,6 +109,8 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
     mobile,
     focused: document.hasFocus(),
     random: Math.random,
+    // The maker's warnings about the rules, under the development server only: never a player's page.
+    warn: import.meta.env.DEV ? warnMaker : undefined,
     loader,
     // A phone waits to be held the project's way before the game takes its shape.
     displaySize: async () =>

@@ -14,6 +14,7 @@ import { replayGame } from '../replay/gameData.ts';
 import { ReplayPlayback, replayRandom } from '../replay/playback.ts';
 import { ReplayRecorder } from '../replay/recorder.ts';
 import { MemoryStore, type StoredValueRules } from '../store.ts';
+import { warnMaker } from '../makerConsole.ts';
 import { loadFromDisk } from './diskLoader.ts';
 import { headlessPlatform } from './headlessPlatform.ts';
 import { checkHeadlessOptions } from './options.ts';
@@ -42,6 +43,11 @@ export interface HeadlessOptions {
   assets?: string;
   /** Records the run as a replay, which `replay()` gives; false by default. */
   record?: boolean;
+  /**
+   * Hears the maker's warnings about the game's rules (a timer reset that nothing reads, say); the
+   * console's warning stream by default.
+   */
+  warn?: (message: string) => void;
 }
 
 export interface HeadlessGame extends GameObserver {
@@ -91,6 +97,7 @@ export function startHeadlessGame(
       store: new MemoryStore(source.storedValues, options.store ?? {}),
       mobile: options.mobile,
       random: recording ? recording.random(options.random ?? Math.random) : options.random,
+      warn: options.warn ?? warnMaker,
     },
     () => game?.frame ?? 0,
   );

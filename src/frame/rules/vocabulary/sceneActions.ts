@@ -61,7 +61,7 @@ export function setTimeScale(scale: NumberExpression): ActionData {
 /** The scene timer's count becomes 0; the timer comes into being if there is none. */
 export function resetSceneTimer(timer: string): ActionData {
   return sceneAction('resetSceneTimer', [timer], (compiler) => {
-    const slot = compiler.sceneTimer(timer);
+    const slot = compiler.sceneTimer(timer, 'reset');
     return {
       run: (scene) => {
         scene.sceneTimerStarted[slot] = 1;
