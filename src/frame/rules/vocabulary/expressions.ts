@@ -5,31 +5,55 @@ import { compileNumber, formatNumberAs, none, NumberText, numberExpression, unio
 
 export { formatNumber } from './parts.ts';
 
-/** A declared scene variable, by its position in the scene's list. */
+/**
+ * A declared scene variable, by its position in the scene's list.
+ *
+ * @example setVariable(variableAt(0), 1)
+ */
 export const variableAt = (position: number): VariableRef => ({ by: 'position', position });
 
-/** A scene variable by name; an undeclared one is made, holding 0, at its first use. */
+/**
+ * A scene variable by name; an undeclared one is made, holding 0, at its first use.
+ *
+ * @example addToVariable(variableNamed('score'), 1)
+ */
 export const variableNamed = (name: string): VariableRef => ({ by: 'name', name });
 
-/** The frame's elapsed time in seconds, after the time scale. */
+/**
+ * The frame's elapsed time in seconds, after the time scale.
+ *
+ * @example setTextureOffset('Floor', plus(own.textureOffset, times(100, elapsedTime)))
+ */
 export const elapsedTime = numberExpression('elapsedTime', [], () => ({
   objects: none,
   evaluate: (scene) => scene.elapsedTime,
 }));
 
-/** The pointer's X in scene pixels: the mouse, or the last touch, as the frame's input step left it. */
+/**
+ * The pointer's X in scene pixels: the mouse, or the last touch, as the frame's input step left it.
+ *
+ * @example setX('Cart', clamp(cursorX, 28, 372))
+ */
 export const cursorX = numberExpression('cursorX', [], () => ({
   objects: none,
   evaluate: (scene) => scene.input.pointerX,
 }));
 
-/** The pointer's Y in scene pixels. */
+/**
+ * The pointer's Y in scene pixels.
+ *
+ * @example compareY('Hand', '<', cursorY)
+ */
 export const cursorY = numberExpression('cursorY', [], () => ({
   objects: none,
   evaluate: (scene) => scene.input.pointerY,
 }));
 
-/** A variable's number. Reading a variable made by name brings it into being with 0. */
+/**
+ * A variable's number. Reading a variable made by name brings it into being with 0.
+ *
+ * @example variableCompare(Score, '>', variableNumber(Best))
+ */
 export function variableNumber(ref: VariableRef): NumberExpression {
   return numberExpression('variableNumber', [ref], (compiler) => {
     const slot = compiler.variable(ref);
@@ -98,10 +122,18 @@ function point(axis: 'x' | 'y', objectName: string, pointName: string): NumberEx
   });
 }
 
-/** The X of a point ("" the origin, "Centre") of the object's first picked instance; 0 when none. */
+/**
+ * The X of a point ("" the origin, "Centre") of the object's first picked instance; 0 when none.
+ *
+ * @example create('Splat', pointX('Drop', 'Centre'), 458, '')
+ */
 export const pointX = (object: string, pointName: string): NumberExpression => point('x', object, pointName);
 
-/** The Y of a point of the object's first picked instance; 0 when none. */
+/**
+ * The Y of a point of the object's first picked instance; 0 when none.
+ *
+ * @example setY('Shadow', plus(pointY('Bird', ''), 40))
+ */
 export const pointY = (object: string, pointName: string): NumberExpression => point('y', object, pointName);
 
 const ownValue = (value: string, read: (self: Instance) => number): NumberExpression =>
@@ -112,9 +144,29 @@ const ownValue = (value: string, read: (self: Instance) => number): NumberExpres
 
 /** The values of the instance being tested or acted on; 0 where there is none. */
 export const own = {
+  /**
+   * The X of the instance being tested or acted on; 0 where there is none.
+   *
+   * @example setX('Cloud', plus(own.x, 1))
+   */
   x: ownValue('x', (self) => self.x),
+  /**
+   * The Y of the instance being tested or acted on; 0 where there is none.
+   *
+   * @example setY('Balloon', minus(own.y, times(30, elapsedTime)))
+   */
   y: ownValue('y', (self) => self.y),
+  /**
+   * The opacity (0 to 255) of the instance being tested or acted on; 0 where there is none.
+   *
+   * @example setOpacity('Fade', minus(own.opacity, times(150, elapsedTime)))
+   */
   opacity: ownValue('opacity', (self) => self.opacity),
+  /**
+   * The horizontal texture offset of the tiled sprite being acted on; 0 where there is none.
+   *
+   * @example setTextureOffset('Floor', plus(own.textureOffset, 1.7))
+   */
   textureOffset: ownValue('textureOffset', (self) => self.textureOffset),
 } as const;
 
@@ -135,8 +187,25 @@ function arithmetic(
   });
 }
 
+/**
+ * The sum of the two numbers.
+ *
+ * @example setX('Cloud', plus(own.x, 1))
+ */
 export const plus = (a: NumberExpression, b: NumberExpression) => arithmetic('plus', a, b, (x, y) => x + y);
+
+/**
+ * The first number less the second.
+ *
+ * @example setOpacity('Fade', minus(own.opacity, times(150, elapsedTime)))
+ */
 export const minus = (a: NumberExpression, b: NumberExpression) => arithmetic('minus', a, b, (x, y) => x - y);
+
+/**
+ * The product of the two numbers.
+ *
+ * @example rotate('Wheel', times(variableNumber(Speed), 2))
+ */
 export const times = (a: NumberExpression, b: NumberExpression) => arithmetic('times', a, b, (x, y) => x * y);
 
 /**
@@ -171,7 +240,11 @@ export function numberAsText(expression: NumberExpression, format?: NumberFormat
   };
 }
 
-/** A variable's value as text. */
+/**
+ * A variable's value as text.
+ *
+ * @example setText('Points', variableAsText(Score))
+ */
 export function variableAsText(ref: VariableRef): TextExpression {
   return numberAsText(variableNumber(ref));
 }

@@ -114,13 +114,19 @@ function instanceCondition(
   };
 }
 
-/** The object condition, negated: an instance passes when the test does not hold. Still false on no instance. */
+/**
+ * The object condition, negated: an instance passes when the test does not hold. Still false on no instance.
+ *
+ * @example not(compareX('Wall', '>', 0))
+ */
 export const not = (condition: ObjectConditionData): ObjectConditionData => condition.negate();
 
 /**
  * The pointer over an instance, in the coordinates of the instance's layer. The accurate mode tests the
  * turned hit box, the other its bounding rectangle. A hidden instance, or one on a hidden layer, is never
  * under the pointer: taps during flight must not press the hidden game-over buttons.
+ *
+ * @example [mouseButtonReleased('Left'), cursorOnObject('Go', true)]
  */
 export function cursorOnObject(object: string, accurate: boolean): ObjectConditionData {
   return objectCondition('cursorOnObject', object, [accurate], () => {
@@ -177,7 +183,12 @@ class CollisionTest implements Condition {
   }
 }
 
-/** Hit boxes of the two sides overlap or touch (the contact flag is off: meeting along an edge counts). */
+/**
+ * Hit boxes of the two sides overlap or touch (the contact flag is off: meeting along an edge counts).
+ *
+ * @kind object
+ * @example collision('Bird', ['Wall_top', 'Wall_bottom'])
+ */
 export function collision(first: Operand, second: Operand): ConditionData {
   return {
     type: 'collision',
@@ -186,11 +197,15 @@ export function collision(first: Operand, second: Operand): ConditionData {
   };
 }
 
-/** The instance's component of that name is active. */
-export function componentIsActive(object: Operand, operand: ComponentRef | string): ObjectConditionData {
-  const component = componentName(operand);
-  return objectCondition('componentIsActive', object, [component], (compiler, objects) => {
-    const slots = objects.map((o) => compiler.component(o, component));
+/**
+ * The instance's component of that name is active.
+ *
+ * @example not(componentIsActive('Bird', 'Wobble'))
+ */
+export function componentIsActive(object: Operand, component: ComponentRef | string): ObjectConditionData {
+  const name = componentName(component);
+  return objectCondition('componentIsActive', object, [name], (compiler, objects) => {
+    const slots = objects.map((o) => compiler.component(o, name));
     return {
       holds: (instance, _scene, _level, member) => {
         const slot = slots[member]!;
@@ -212,14 +227,30 @@ function valueCompare(type: string, read: (instance: Instance) => number) {
     });
 }
 
-/** Compares each instance's X with a value. */
+/**
+ * Compares each instance's X with a value.
+ *
+ * @example compareX('Wall', '<', -60)
+ */
 export const compareX = valueCompare('compareX', (instance) => instance.x);
-/** Compares each instance's Y with a value. */
+/**
+ * Compares each instance's Y with a value.
+ *
+ * @example compareY('Bird', '>', 240)
+ */
 export const compareY = valueCompare('compareY', (instance) => instance.y);
-/** Compares each instance's opacity with a value. */
+/**
+ * Compares each instance's opacity with a value.
+ *
+ * @example compareOpacity('Fade', '<=', 150)
+ */
 export const compareOpacity = valueCompare('compareOpacity', (instance) => instance.opacity);
 
-/** The instance's timer has counted at least `seconds`. A timer counts from its first test. */
+/**
+ * The instance's timer has counted at least `seconds`. A timer counts from its first test.
+ *
+ * @example instanceTimerHasCounted('Bird', 'rest', 3)
+ */
 export function instanceTimerHasCounted(
   object: Operand,
   timer: string,
@@ -240,7 +271,11 @@ export function instanceTimerHasCounted(
   });
 }
 
-/** The instance is not hidden (its own flag: an instance on a hidden layer tests visible). */
+/**
+ * The instance is not hidden (its own flag: an instance on a hidden layer tests visible).
+ *
+ * @example isVisible('Best_text')
+ */
 export function isVisible(object: Operand): ObjectConditionData {
   return objectCondition('isVisible', object, [], () => ({ holds: (instance) => instance.visible }));
 }
