@@ -79,8 +79,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex:
-                '(^|/)src/(?!(runtime|browser|platform/headless/headlessGame)\\.ts$)',
+              regex: '(^|/)src/(?!(runtime|browser|platform/headless/headlessGame)\\.ts$)',
               message:
                 'A game imports the runtime from src/runtime.ts, its page from src/browser.ts, and starts headless with src/platform/headless/headlessGame.ts.',
             },
