@@ -331,6 +331,11 @@ body {
   display: none;
 }
 
+/* A maker reads the whole of a failed start-up here: scene, rule and culprit. */
+#loading-failed {
+  max-width: 32em;
+}
+
 .bar {
   width: 200px;
   height: 10px;
