@@ -135,6 +135,22 @@ test.describe('Orchard, through the same door as any game', () => {
     expect(messages.filter((message) => !message.includes('[vite]'))).toEqual([]);
   });
 
+  test("rules that build but may not mean what they say warn the maker on the page's console", async ({
+    page,
+  }) => {
+    const messages = watchConsole(page);
+    await page.goto(address());
+    await waitForGame(page, (game) => (game?.frame ?? 0) > 5);
+    edit(join(orchard, 'harvest.ts'), "resetSceneTimer('grow')", "resetSceneTimer('grwo')");
+    const warning =
+      'warning: Scene "Harvest", rule "grow" of group "Apples": the timer "grwo" is reset, and no condition reads it (is its name misspelt?)';
+    // Each build of the scenes warns, and a save may reach the server as two changes.
+    await expect.poll(() => messages.includes(warning)).toBe(true);
+    expect(new Set(messages.filter((message) => !message.includes('[vite]')))).toEqual(new Set([warning]));
+    edit(join(orchard, 'harvest.ts'), "resetSceneTimer('grwo')", "resetSceneTimer('grow' /* mended */)");
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
   // Every start-up mistake but a file's showed only "The game could not start.", and nothing reached the
   // console, even with ?debug.
   const mistakes: [string, string, string, string, string][] = [
