@@ -70,8 +70,8 @@ export default tseslint.config(
     },
   },
   {
-    // An example game is made as any game would be: of the runtime it sees the public door and the two
-    // starters, nothing else of src/.
+    // An example game is made as any game would be: of the runtime it sees the public door, the page's
+    // door and the headless starter, nothing else of src/.
     files: ['examples/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -79,15 +79,19 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex:
-                '(^|/)src/(?!(runtime|platform/browser/startBrowserGame|platform/headless/headlessGame)\\.ts$)',
+              regex: '(^|/)src/(?!(runtime|browser|platform/headless/headlessGame)\\.ts$)',
               message:
-                'A game imports the runtime from src/runtime.ts, and starts with one of the two starters.',
+                'A game imports the runtime from src/runtime.ts, its page from src/browser.ts, and starts headless with src/platform/headless/headlessGame.ts.',
             },
           ],
         },
       ],
     },
+  },
+  {
+    // The runtime's one way to the console: a start-up failure and a maker's warning.
+    files: ['src/platform/makerConsole.ts'],
+    rules: { 'no-console': ['error', { allow: ['error', 'warn'] }] },
   },
   {
     // Scripts, tests and benchmarks report on the console.

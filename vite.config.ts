@@ -1,10 +1,11 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { tsImport } from 'tsx/esm/api';
 import type { ResourceEntry } from './src/frame/resources.ts';
 import { applicationIcons, iconSize, resourceCatalogue } from './src/tweeble/catalogue.ts';
 import { tweebleProject } from './src/tweeble/project.ts';
-import { orchardCatalogue } from './examples/orchard/catalogue.ts';
 import { cataloguePacks } from './tools/build/cataloguePacks.ts';
 import { deploySettings } from './tools/build/deploySettings.ts';
 import { hostHeaders } from './tools/build/hostHeaders.ts';
@@ -34,6 +35,26 @@ const manifestIcons = [...applicationIcons.android, ...applicationIcons.desktop]
  */
 const packOf = (entry: ResourceEntry): string =>
   entry.deferred ? 'icons' : entry.kind === 'audio' ? 'sounds' : 'graphics';
+
+/**
+ * The example games (each folder of examples/ with a catalogue.ts, as `npm run new-game` makes them), for
+ * the development server: a game's catalogue is the list its catalogue.ts exports.
+ */
+const examplesFolder = fileURLToPath(new URL('./examples/', import.meta.url));
+const exampleGames = await Promise.all(
+  readdirSync(examplesFolder, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && existsSync(`${examplesFolder}${entry.name}/catalogue.ts`))
+    .map(async (entry) => {
+      // Node reads no TypeScript by itself: tsx loads the module (the config's own imports are bundled).
+      const module = (await tsImport(
+        `${examplesFolder}${entry.name}/catalogue.ts`,
+        import.meta.url,
+      )) as Record<string, unknown>;
+      const catalogue = Object.values(module).find(Array.isArray) as readonly ResourceEntry[] | undefined;
+      if (!catalogue) throw new Error(`examples/${entry.name}/catalogue.ts exports no catalogue`);
+      return { name: entry.name, catalogue };
+    }),
+);
 
 const checksums = precacheChecksums();
 // The deployer's choices, from TWEEBLE_* environment variables or a .env file; placeholders otherwise.
@@ -77,20 +98,20 @@ export default defineConfig({
       servedAlone: [...manifestIcons.map((icon) => icon.src), 'ios-icon-180.png'],
       folder: 'app',
     }),
-    // The example game (examples/orchard/), on the development server only, at /examples/orchard/: its
-    // pictures in one pack beside its page. The production build stays Tweeble's alone.
-    {
+    // The example games (examples/orchard/ and the others), on the development server only, each at
+    // /examples/NAME/: its pictures in one pack beside its page. The production build stays Tweeble's alone.
+    ...exampleGames.map(({ name, catalogue }) => ({
       ...cataloguePacks({
-        catalogue: orchardCatalogue,
-        assets: 'examples/orchard/assets',
+        catalogue,
+        assets: `examples/${name}/assets`,
         packOf: () => 'graphics',
         servedAlone: [],
         folder: 'packs',
-        moduleId: 'virtual:catalogue-packs/orchard',
-        page: '/examples/orchard/index.html',
+        moduleId: `virtual:catalogue-packs/${name}`,
+        page: `/examples/${name}/index.html`,
       }),
-      apply: 'serve',
-    },
+      apply: 'serve' as const,
+    })),
     VitePWA({
       // The game's own script registers the worker (src/platform/browser/serviceWorker.ts), quietly
       // where the browser refuses one; the page runs no inline script.

@@ -110,3 +110,106 @@ test('a saved scene file reaches the running game; an edit that does not build i
   expect(await page.evaluate(() => localStorage.getItem('save'))).toBe('{"high_score":7}');
   expect(messages.filter((message) => !message.includes('[vite]'))).toEqual([]);
 });
+
+test.describe('Orchard, through the same door as any game', () => {
+  const orchard = join(copy, 'examples', 'orchard');
+  const address = () => `http://127.0.0.1:${port}/examples/orchard/?debug`;
+
+  test('a saved file reaches the running game, which keeps its store, its frames and the page', async ({
+    page,
+  }) => {
+    const messages = watchConsole(page);
+    await page.goto(address());
+    await waitForGame(page, (game) => game?.sceneName === 'Title' && game.frame > 5);
+    await page.evaluate(() => {
+      (window as Window & { kept?: boolean }).kept = true;
+      localStorage.setItem('orchard.store.orchard', JSON.stringify({ best: 9 }));
+    });
+    expect((await instances(page, 'Start'))[0]!.x).toBe(156);
+    const before = await debug(page, (game) => game.frame);
+    edit(join(orchard, 'title.ts'), "placed('Start', 156,", "placed('Start', 120,");
+    await waitForGame(page, (game) => game.instances('Start')[0]!.x === 120, 10_000);
+    expect(await debug(page, (game) => game.frame)).toBeGreaterThan(before);
+    expect(await page.evaluate(() => (window as Window & { kept?: boolean }).kept)).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('orchard.store.orchard'))).toBe('{"best":9}');
+    expect(messages.filter((message) => !message.includes('[vite]'))).toEqual([]);
+  });
+
+  test("rules that build but may not mean what they say warn the maker on the page's console", async ({
+    page,
+  }) => {
+    const messages = watchConsole(page);
+    await page.goto(address());
+    await waitForGame(page, (game) => (game?.frame ?? 0) > 5);
+    edit(join(orchard, 'harvest.ts'), "resetSceneTimer('grow')", "resetSceneTimer('grwo')");
+    const warning =
+      'warning: Scene "Harvest", rule "grow" of group "Apples": the timer "grwo" is reset, and no condition reads it (is its name misspelt?)';
+    // Each build of the scenes warns, and a save may reach the server as two changes.
+    await expect.poll(() => messages.includes(warning)).toBe(true);
+    expect(new Set(messages.filter((message) => !message.includes('[vite]')))).toEqual(new Set([warning]));
+    edit(join(orchard, 'harvest.ts'), "resetSceneTimer('grwo')", "resetSceneTimer('grow' /* mended */)");
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  // Every start-up mistake but a file's showed only "The game could not start.", and nothing reached the
+  // console, even with ?debug.
+  const mistakes: [string, string, string, string, string][] = [
+    [
+      'a misspelt object',
+      'harvest.ts',
+      "collision('Apple', 'Basket')",
+      "collision('Apple', 'Baskett')",
+      'Scene "Harvest", rule "caught" of group "Apples": no object "Baskett" in the scene',
+    ],
+    [
+      'a component kind left out of the definition',
+      'game.ts',
+      'components: [fallKind, destroyOutsideKind]',
+      'components: [destroyOutsideKind]',
+      'Scene "Harvest": object "Apple" carries a component of the unknown kind "Fall"',
+    ],
+    [
+      'a required component missing',
+      'harvest.ts',
+      'destroyOutsideKind.with({ extraBorder: 0 }),',
+      '/* DestroyOutside left out */',
+      'Scene "Harvest": object "Apple", component "Fall": a Fall needs a component of the kind DestroyOutside on the same object',
+    ],
+    [
+      'a scene the list does not name',
+      'game.ts',
+      "scenes: ['Title', 'Harvest'],",
+      "scenes: ['Title'],",
+      'The game has a scene "Harvest" that the scene list does not name',
+    ],
+  ];
+  for (const [what, file, from, to, message] of mistakes) {
+    test(`${what} is named in the page and on the console, and once mended the game starts`, async ({
+      page,
+    }) => {
+      const messages = watchConsole(page);
+      await page.goto(address());
+      await waitForGame(page, (game) => (game?.frame ?? 0) > 5);
+      // While the game runs, the edit is refused and the game plays on; new project settings load the
+      // page again instead.
+      edit(join(orchard, file), from, to);
+      if (!to.startsWith('scenes:'))
+        await expect(page.getByRole('alert').filter({ hasText: 'The edit was not taken' })).toContainText(
+          message,
+        );
+      // Started with the mistake, the game says why on its loading screen, whole, and on the console. (A
+      // save can reach the server as two changes: the second loads the page again, and the game again
+      // fails to start, saying so again.)
+      await page.reload();
+      await expect(page.locator('#loading-message')).toHaveText(`The game could not start: ${message}.`);
+      expect(messages.some((said) => said.startsWith('error:') && said.includes(message))).toBe(true);
+      // Mended, the page loads again by itself and the game starts. The mended file is written anew rather
+      // than as it was, which the development server's watcher may take for no change.
+      edit(join(orchard, file), to, `${from} /* mended */`);
+      await expect(page.locator('#loading')).toBeHidden({ timeout: 15_000 });
+      await expect
+        .poll(() => page.evaluate(() => window.tweebleDebug?.frame ?? 0).catch(() => 0), { timeout: 15_000 })
+        .toBeGreaterThan(5);
+    });
+  }
+});

@@ -25,8 +25,12 @@ test('a pack that fails to load stops the loading screen with a message naming i
   await expect(page.locator('#loading-bar')).toBeHidden();
   // The message comes once start-up has given up, and the game would be exposed only after it.
   expect(await page.evaluate(() => window.tweebleDebug === undefined)).toBe(true);
-  // The browser reports the failed request itself; the game writes nothing.
-  expect(messages.filter((text) => !text.includes('404'))).toEqual([]);
+  // The browser reports the failed request itself; the game writes the failure once, for a deployer.
+  expect(messages.filter((text) => !text.includes('the server responded with a status of 404'))).toEqual([
+    expect.stringMatching(
+      /^error: ResourceLoadError: Could not load "graphics.pack" \(the server answered 404\)\./,
+    ),
+  ]);
 });
 
 const text = (words: string) => new TextEncoder().encode(words);

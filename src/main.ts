@@ -2,7 +2,7 @@ import './style.css';
 import buildSettings from 'virtual:build-settings';
 import packs from 'virtual:catalogue-packs';
 import { debugRequested } from './platform/browser/debugHooks.ts';
-import { takeLiveEdit } from './platform/browser/liveEdit.ts';
+import { liveEdit } from './platform/browser/liveEdit.ts';
 import { scriptStarted } from './platform/browser/loadingScreen.ts';
 import { systemFlashLook } from './platform/browser/reducedMotion.ts';
 import { registerServiceWorker } from './platform/browser/serviceWorker.ts';
@@ -29,13 +29,11 @@ if (container && stage && canvas instanceof HTMLCanvasElement) {
   });
   // Under the development server, a saved scene file reaches the running game without a reload.
   if (import.meta.hot)
-    import.meta.hot.accept('./tweeble/index.ts', (changed) => {
-      const next = (changed as typeof import('./tweeble/index.ts') | undefined)?.tweebleGame;
-      if (next)
-        void started.then(
-          (game) => game && takeLiveEdit(game, next(buildSettings, { flashLook: systemFlashLook() })),
-        );
-    });
+    import.meta.hot.accept('./tweeble/index.ts', (changed) =>
+      liveEdit(started, changed, (next: typeof import('./tweeble/index.ts')) =>
+        next.tweebleGame(buildSettings, { flashLook: systemFlashLook() }),
+      ),
+    );
 }
 
 // Offline support comes second: the worker's install fetches the whole game, so it waits for the page's

@@ -3,13 +3,15 @@
  * from. A game is a `GameDefinition`: project settings with its scene list, scenes as data with ordered
  * rules, the component kinds its objects carry, and a resource catalogue. Rules are written with the
  * vocabulary's constructors; a game adds conditions, actions, expressions and components of its own with
- * the builders below, and the runtime needs no change for them; given the arguments a part was made
- * from (`sceneCondition(type, args, compile)` and the like), a replay's hash of the game's data sees
- * them change. Everything not exported here is the runtime's inside and may change.
+ * the builders below, and the runtime needs no change for them. A builder given a word's type and a
+ * function of its arguments (`sceneCondition(type, (...args) => compile)` and the like) makes the word,
+ * which records the arguments it is called with, so that a replay's hash of the game's data sees every
+ * number of every rule part. docs/words.md lists every word. Everything not exported here is the
+ * runtime's inside and may change.
  *
- * A game starts in a page with `startBrowserGame` (`src/platform/browser/startBrowserGame.ts`) and in
- * Node with `startHeadlessGame` (`src/platform/headless/headlessGame.ts`); those two reach the browser
- * and the file system, so they have modules of their own. docs/making-a-game.md walks through a game.
+ * A game starts in a page with `startBrowserGame` (`src/browser.ts`, the page's door, with live editing)
+ * and in Node with `startHeadlessGame` (`src/platform/headless/headlessGame.ts`); those two reach the
+ * browser and the file system, so they have modules of their own. docs/making-a-game.md walks through a game.
  */
 
 // ----- A game and its scenes, as data.
@@ -53,6 +55,7 @@ export {
   numberExpression,
   sceneAction,
   sceneCondition,
+  textExpression,
   union,
 } from './frame/rules/vocabulary/parts.ts';
 export type {
@@ -85,8 +88,10 @@ export {
   type Component,
   type ComponentKind,
   type ComponentKindOptions,
+  type ComponentRef,
   type ComponentSettings,
   type SettingDeclarations,
+  type SettingsData,
   type SettingValues,
   type StepContext,
 } from './frame/components.ts';

@@ -46,7 +46,7 @@ export class Fall implements Component {
   }
 }
 
-/** The kind, as scene data names it: `component('Fall', { speed: 150 })`. */
+/** The kind: scene data carries it as `fallKind.with({ speed: 150 })`, and rules name it so. */
 export const fallKind = defineComponentKind(
   'Fall',
   { speed: numberSetting(140), hangTime: numberSetting(0.5), shake: numberSetting(12) },
@@ -57,10 +57,18 @@ export const fallKind = defineComponentKind(
   { requires: [destroyOutsideKind] },
 );
 
-/** The picked apples fall at `speed` from now on (those still hanging, once they let go). */
+/**
+ * The picked apples fall at `speed` from now on (those still hanging, once they let go).
+ *
+ * @example setFallSpeed('Apple', fallKind, 200)
+ */
 export const setFallSpeed = componentAction('setFallSpeed', fallKind, (fall, speed: number) => {
   fall.speed = speed;
 });
 
-/** The apple still hangs on its branch. */
+/**
+ * The apple still hangs on its branch.
+ *
+ * @example not(isHanging('Apple', fallKind))
+ */
 export const isHanging = componentCondition('isHanging', fallKind, (fall) => fall.hanging);

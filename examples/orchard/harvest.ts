@@ -1,9 +1,9 @@
 import {
   addToVariable,
   collision,
-  component,
   create,
   deleteInstances,
+  destroyOutsideKind,
   layer,
   mouseButtonReleased,
   placed,
@@ -23,7 +23,7 @@ import {
   type ActionData,
   type SceneData,
 } from '../../src/runtime.ts';
-import { isHanging, setFallSpeed } from './fall.ts';
+import { fallKind, isHanging, setFallSpeed } from './fall.ts';
 import { picture, scenery, sceneryPlaced, sky, words } from './scenery.ts';
 import {
   instanceCount,
@@ -65,18 +65,17 @@ export const harvestScene: SceneData = {
   background: sky,
   stopSoundsOnStartup: true,
   disableInputWhenNotFocused: true,
-  standardSortMethod: true,
   variables: [
     { name: 'Score', value: '0' },
     { name: 'State', value: '0' },
     { name: 'Best', value: '0' },
   ],
-  layers: [layer('', 1), { ...layer('End', 1), visible: false }],
+  layers: [layer(''), { ...layer('End'), visible: false }],
   objects: [
     ...scenery,
     picture('Apple', 'apple.png', 10, 0, [
-      component('Fall', { speed: 140, hangTime: 0.5, shake: 12 }),
-      component('DestroyOutside', { extraBorder: 0 }),
+      fallKind.with({ speed: 140, hangTime: 0.5, shake: 12 }),
+      destroyOutsideKind.with({ extraBorder: 0 }),
     ]),
     picture('Squashed', 'squashed.png', 12, 4),
     picture('Tally', 'apple.png'),
@@ -136,7 +135,7 @@ export const harvestScene: SceneData = {
             {
               name: 'late in the day',
               conditions: [variableCompare(Score, '>=', harvest / 2)],
-              actions: [setFallSpeed('Apple', 'Fall', 200)],
+              actions: [setFallSpeed('Apple', fallKind, 200)],
             },
           ],
         },
@@ -176,7 +175,7 @@ export const harvestScene: SceneData = {
         // Apples on their way down fall through the grass and leave; those still on the tree stay there.
         {
           name: 'let go',
-          conditions: [over(), isHanging('Apple', 'Fall')],
+          conditions: [over(), isHanging('Apple', fallKind)],
           actions: [deleteInstances('Apple')],
         },
         {

@@ -7,9 +7,8 @@ export const titleScene: SceneData = {
   background: sky,
   stopSoundsOnStartup: true,
   disableInputWhenNotFocused: true,
-  standardSortMethod: true,
   variables: [],
-  layers: [layer('', 1)],
+  layers: [layer('')],
   objects: [
     ...scenery,
     picture('Board', 'board.png'),

@@ -2,6 +2,6 @@
 
 /** The orchard's packs, served beside its page by the development server (vite.config.ts). */
 declare module 'virtual:catalogue-packs/orchard' {
-  const packs: readonly import('../../src/platform/browser/startBrowserGame.ts').CataloguePack[];
+  const packs: readonly import('../../src/browser.ts').CataloguePack[];
   export default packs;
 }

@@ -10,6 +10,7 @@ import {
   type Component,
 } from './components.ts';
 import {
+  addToVariable,
   componentAction,
   componentCondition,
   setVariable,
@@ -167,5 +168,67 @@ describe('a component says what it needs', () => {
     const twin = defineComponentKind('Base', {}, (name) => () => new Counter(name, 2));
     expect(() => componentRegistry([base, follower, twin])).toThrow('Two component kinds are named "Base"');
     expect(componentRegistry([base, follower, base]).get('Base')).toBe(base);
+  });
+});
+
+describe('a kind makes its own references', () => {
+  const otherKind = defineComponentKind('Other', { size: numberSetting(1) }, (name) => () => ({
+    name,
+    active: true,
+    other: true,
+  }));
+
+  test('its component data is what the string form writes, under its name or another', () => {
+    expect(counterKind.with({ limit: 2 })).toEqual(component('Counter', { limit: 2 }));
+    expect(counterKind.with()).toEqual(component('Counter'));
+    expect(counterKind.named('Second').with({ loud: true })).toEqual({
+      name: 'Second',
+      kind: 'Counter',
+      settings: { loud: true },
+    });
+    // What a replay hashes of the definition: the kind's own data, as before it made references.
+    expect(Object.keys(counterKind).sort()).toEqual(['kind', 'prepare', 'requires', 'settings']);
+  });
+
+  test('its operations take it, or a component of it under another name, as the string form does', () => {
+    const fired = variableAt(0);
+    const second = counterKind.named('Second');
+    const game = tinyGame(
+      [
+        tinyScene({
+          variables: ['fired'],
+          objects: [box('A', [counterKind.with({ limit: 2 }), second.with({ limit: 9 })])],
+          instances: [placed('A', 0, 0, 0)],
+          events: [
+            {
+              name: 'limit',
+              conditions: [counterReachedLimit('A', counterKind)],
+              actions: [
+                addToVariable(fired, 1),
+                resetCounter('A', counterKind, 0),
+                resetCounter('A', second, 5),
+              ],
+            },
+          ],
+        }),
+      ],
+      { components: [counterKind] },
+    );
+    game.run(2);
+    expect(game.game.scene.variables[0]).toBe(1);
+    const [first, other] = game.instances('A')[0]!.components as Counter[];
+    expect([first!.steps, other!.steps]).toEqual([0, 5]);
+    expect(resetCounter('A', counterKind, 0).args).toEqual(resetCounter('A', 'Counter', 0).args);
+  });
+
+  test('a wrong kind or a misspelt setting is a type error', () => {
+    // @ts-expect-error: a Counter has no setting "limt"
+    expect(() => counterKind.with({ limt: 2 })).not.toThrow();
+    // @ts-expect-error: a Counter's limit is a number
+    expect(() => counterKind.with({ limit: 'two' })).not.toThrow();
+    // @ts-expect-error: resetCounter acts on a Counter, not on an Other
+    expect(() => resetCounter('A', otherKind, 0)).not.toThrow();
+    // @ts-expect-error: nor on an Other under another name
+    expect(() => counterReachedLimit('A', otherKind.named('Counter'))).not.toThrow();
   });
 });

@@ -1,4 +1,6 @@
 import type { Instance } from './instance.ts';
+import type { ComponentData } from './sceneData.ts';
+import type { InputView } from './input.ts';
 import type { Size } from './project.ts';
 
 /** What a component sees of the running scene when it steps. */
@@ -11,6 +13,11 @@ export interface StepContext {
   readonly resolution: Size;
   /** The project size, against which anchored instances are measured. */
   readonly projectSize: Size;
+  /**
+   * The input as this frame's input step left it: keys, buttons, the pointer. A component may keep the
+   * record of a key or button it reads (`input.key('ArrowLeft')`): it is the same for the whole run.
+   */
+  readonly input: InputView;
   /** Live instances that carry a component of the kind, in the scene's order. */
   instancesWithComponent(kind: string): readonly Instance[];
   /** Takes the instance out of the scene at once. */
@@ -58,14 +65,39 @@ export const booleanSetting = (fallback: boolean) => ({ type: 'boolean', default
 /** A text setting. */
 export const textSetting = (fallback: string) => ({ type: 'text', default: fallback }) as const;
 
+/** The settings that a scene's data may give a component of the kind: any declared key, each of its type. */
+export type SettingsData<D extends SettingDeclarations> = { readonly [K in keyof D]?: SettingValues<D>[K] };
+
+/**
+ * A component of a kind by the name an object carries it under: what a scene's data and its rules name
+ * it by, typed, so that a wrong kind or a misspelt setting is a type error. A kind is the reference to
+ * its component under the kind's own name (`fallKind.with({ speed: 140 })`, `setFallSpeed('Apple',
+ * fallKind, 200)`); `kind.named('Slow')` is one under another name, for an object that carries two.
+ */
+export interface ComponentRef<
+  D extends SettingDeclarations = SettingDeclarations,
+  K extends string = string,
+> {
+  /** The name the object carries the component under, which rules address it by. */
+  readonly componentName: string;
+  /** The name of its kind. */
+  readonly kindName: K;
+  /** The component entry of an object's data; the settings it leaves out take their defaults. */
+  with(settings?: SettingsData<D>): ComponentData;
+}
+
 /**
  * Makes the components of one kind from their data. `C` is the component it makes, so that the kind's
- * own rule operations are typed.
+ * own rule operations are typed; `D` its settings and `K` its name.
  */
-export interface ComponentKind<C extends Component = Component> {
+export interface ComponentKind<
+  C extends Component = Component,
+  D extends SettingDeclarations = SettingDeclarations,
+  K extends string = string,
+> extends ComponentRef<D, K> {
   /** The kind's name, as scene data writes it; written only here, where the kind is defined. */
-  readonly kind: string;
-  readonly settings: SettingDeclarations;
+  readonly kind: K;
+  readonly settings: D;
   /** Kinds of component that an object carrying this one must carry too; a scene that breaks it fails at build. */
   readonly requires: readonly ComponentKind[];
   /**
@@ -73,6 +105,8 @@ export interface ComponentKind<C extends Component = Component> {
    * component. Throws on a key the kind does not declare and on a value of the wrong type.
    */
   prepare(name: string, settings: ComponentSettings): () => C;
+  /** The kind's component under another name than the kind's, for an object that carries two of it. */
+  named(name: string): ComponentRef<D, K>;
 }
 
 /** Component kinds by kind name. */
@@ -85,22 +119,70 @@ export interface ComponentKindOptions {
 }
 
 /**
+ * A kind as `defineComponentKind` makes it. Its own fields are its data (the name, the declared settings,
+ * what it requires) and `prepare`; what makes references is on the prototype, so that a description of
+ * the game's data (a replay's hash of it) sees the kind as the plain record it has always been.
+ */
+class DeclaredKind<
+  C extends Component,
+  D extends SettingDeclarations,
+  K extends string,
+> implements ComponentKind<C, D, K> {
+  readonly requires: readonly ComponentKind[];
+  readonly prepare: (name: string, settings: ComponentSettings) => () => C;
+
+  constructor(
+    readonly kind: K,
+    readonly settings: D,
+    make: (name: string, values: SettingValues<D>) => () => C,
+    options: ComponentKindOptions,
+  ) {
+    this.requires = options.requires ?? [];
+    this.prepare = (name, data) => make(name, checkSettings(kind, settings, data));
+  }
+
+  get componentName(): string {
+    return this.kind;
+  }
+
+  get kindName(): K {
+    return this.kind;
+  }
+
+  with(settings: SettingsData<D> = {}): ComponentData {
+    return { name: this.kind, kind: this.kind, settings: settings as ComponentSettings };
+  }
+
+  named(name: string): ComponentRef<D, K> {
+    const kind = this.kind;
+    return {
+      componentName: name,
+      kindName: kind,
+      with: (settings = {}) => ({ name, kind, settings: settings as ComponentSettings }),
+    };
+  }
+}
+
+/**
  * A kind of component with declared settings. `make` gets the checked settings, every declared key
  * present, and may throw on values the component does not support.
  */
-export function defineComponentKind<C extends Component, D extends SettingDeclarations>(
-  kind: string,
+export function defineComponentKind<
+  C extends Component,
+  const D extends SettingDeclarations,
+  const K extends string,
+>(
+  kind: K,
   settings: D,
   make: (name: string, values: SettingValues<D>) => () => C,
   options: ComponentKindOptions = {},
-): ComponentKind<C> {
-  return {
-    kind,
-    settings,
-    requires: options.requires ?? [],
-    prepare: (name, data) => make(name, checkSettings(kind, settings, data)),
-  };
+): ComponentKind<C, D, K> {
+  return new DeclaredKind(kind, settings, make, options);
 }
+
+/** The name of a component that rules address, given by its reference or, as data read from files writes it, by name. */
+export const componentName = (component: ComponentRef | string): string =>
+  typeof component === 'string' ? component : component.componentName;
 
 /** The registry of a game's component kinds; two kinds of one name are a fault in the game. */
 export function componentRegistry(kinds: readonly ComponentKind[]): ComponentRegistry {

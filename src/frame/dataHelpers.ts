@@ -133,7 +133,11 @@ export function placed(
   };
 }
 
-/** A layer, visible at the scene's start, with the given number of default cameras. */
-export function layer(name: string, cameras: number): LayerData {
+/**
+ * A layer, visible at the scene's start; with a number, its data lists that many default cameras, which
+ * the runtime does not read (a scene written for it alone leaves them out: `layer('')`).
+ */
+export function layer(name: string, cameras?: number): LayerData {
+  if (cameras === undefined) return { name, visible: true };
   return { name, visible: true, cameras: Array.from({ length: cameras }, () => defaultCamera) };
 }

@@ -171,6 +171,9 @@ export class Game {
         }),
       );
     }
+    const warn = this.platform.warn;
+    if (warn)
+      for (const template of templates.values()) for (const warning of template.rules.warnings) warn(warning);
     return templates;
   }
 

@@ -1,11 +1,81 @@
-/** A mouse button or a key: held down or not, and whether it went up since the previous frame. */
+/** A mouse button or a key: held down or not, and whether it went down or up since the previous frame. */
 export interface ButtonState {
   readonly name: string;
   down: boolean;
+  /** It went down during this frame. */
+  pressed: boolean;
   released: boolean;
 }
 
+/** A button or key as rules and components read it. */
+export type ButtonView = Readonly<ButtonState>;
+
 export type MouseButton = 'Left' | 'Right' | 'Middle';
+
+/** Each character of a text, as a union. */
+type Characters<S extends string> = S extends `${infer C}${infer Rest}` ? C | Characters<Rest> : never;
+
+const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const digits = '0123456789';
+type FunctionKey = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12;
+
+// prettier-ignore
+const otherKeyCodes = [
+  'Space', 'Enter', 'Escape', 'Tab', 'Backspace', 'Delete', 'Insert',
+  'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown',
+  'ShiftLeft', 'ShiftRight', 'ControlLeft', 'ControlRight', 'AltLeft', 'AltRight', 'MetaLeft', 'MetaRight',
+  'CapsLock', 'ContextMenu', 'PrintScreen', 'ScrollLock', 'Pause',
+  'Backquote', 'Minus', 'Equal', 'BracketLeft', 'BracketRight', 'Backslash', 'IntlBackslash',
+  'Semicolon', 'Quote', 'Comma', 'Period', 'Slash',
+  'NumLock', 'NumpadAdd', 'NumpadSubtract', 'NumpadMultiply', 'NumpadDivide', 'NumpadDecimal', 'NumpadEnter',
+] as const;
+
+/**
+ * A key by where it lies on the keyboard, as browsers' `KeyboardEvent.code` names it ("Space", "KeyA",
+ * "ArrowLeft"): the same key whatever the keyboard's language. Every code the platform passes on.
+ */
+export type KeyCode =
+  | `Key${Characters<typeof letters>}`
+  | `Digit${Characters<typeof digits>}`
+  | `Numpad${Characters<typeof digits>}`
+  | `F${FunctionKey}`
+  | (typeof otherKeyCodes)[number];
+
+/** Every key code, in one list: the letters, digits, numpad digits, F1 to F12, then the others. */
+export const keyCodes: readonly KeyCode[] = [
+  ...[...letters].map((letter) => `Key${letter}` as KeyCode),
+  ...[...digits].map((digit) => `Digit${digit}` as KeyCode),
+  ...[...digits].map((digit) => `Numpad${digit}` as KeyCode),
+  ...Array.from({ length: 12 }, (_, i) => `F${i + 1}` as KeyCode),
+  ...otherKeyCodes,
+];
+
+const knownKeys: ReadonlySet<string> = new Set(keyCodes);
+
+/** Whether the text is a key code of the list. */
+export const isKeyCode = (code: string): code is KeyCode => knownKeys.has(code);
+
+/**
+ * What a component's step, or a rule, reads of the input as the frame's input step left it. The records
+ * of keys and buttons are the same for the whole run: a component may look one up once and keep it.
+ */
+export interface InputView {
+  /** Whether the game runs on a phone or a tablet. */
+  readonly mobile: boolean;
+  /** Whether the game's window has the input focus. */
+  readonly focused: boolean;
+  /** The pointer position in scene pixels: the mouse, or the last touch. */
+  readonly pointerX: number;
+  readonly pointerY: number;
+  key(code: KeyCode): ButtonView;
+  mouseButton(button: MouseButton): ButtonView;
+  /** The left button, or a touch standing for it, is down. */
+  readonly leftDown: boolean;
+  /** The left button, or a touch standing for it, went down during this frame. */
+  readonly leftPressed: boolean;
+  /** The left button, or a touch standing for it, went up during this frame. */
+  readonly leftReleased: boolean;
+}
 
 const enum EventKind {
   MouseDown,
@@ -27,7 +97,7 @@ const enum EventKind {
  * count as a release. The queue is a set of growable columns, so that taking input allocates nothing once
  * it has grown to the largest burst seen.
  */
-export class InputState {
+export class InputState implements InputView {
   /** The pointer position in scene coordinates. */
   pointerX = 0;
   pointerY = 0;
@@ -35,6 +105,8 @@ export class InputState {
   endedTouches = 0;
 
   private readonly buttons: ButtonState[] = [];
+  private readonly mice = new Map<string, ButtonState>();
+  private readonly keys = new Map<string, ButtonState>();
   private readonly mouseLeft: ButtonState;
   private readonly touchLeft: ButtonState;
   /** The touches in progress, by identifier. */
@@ -55,17 +127,27 @@ export class InputState {
   ) {
     this.mouseLeft = this.mouseButton('Left');
     // A touch acts as the left button; it has its own record so that a mouse and a finger don't mix.
-    this.touchLeft = { name: 'Left (touch)', down: false, released: false };
+    this.touchLeft = { name: 'Left (touch)', down: false, pressed: false, released: false };
   }
 
   /** The state of a mouse button; the same record for the whole run of the game. */
   mouseButton(name: MouseButton): ButtonState {
-    return this.button(`mouse:${name}`);
+    return this.button(name, 'mouse:');
   }
 
-  /** The state of a key, by its name ("Space"); the same record for the whole run of the game. */
-  key(name: string): ButtonState {
-    return this.button(`key:${name}`);
+  /** The state of a key, by its code ("Space"); the same record for the whole run of the game. */
+  key(name: KeyCode): ButtonState {
+    return this.button(name, 'key:');
+  }
+
+  /** Whether the left button, or a touch standing for it, is down. */
+  get leftDown(): boolean {
+    return this.mouseLeft.down || this.touchLeft.down;
+  }
+
+  /** Whether the left button, or a touch standing for it, went down during this frame. */
+  get leftPressed(): boolean {
+    return this.mouseLeft.pressed || this.touchLeft.pressed;
   }
 
   /** Whether the left button, or a touch standing for it, went up during this frame. */
@@ -92,11 +174,11 @@ export class InputState {
     this.enqueue(EventKind.PointerMove, null, x, y, 0);
   }
 
-  keyDown(key: string): void {
+  keyDown(key: KeyCode): void {
     this.enqueue(EventKind.KeyDown, this.key(key), 0, 0, 0);
   }
 
-  keyUp(key: string): void {
+  keyUp(key: KeyCode): void {
     this.enqueue(EventKind.KeyUp, this.key(key), 0, 0, 0);
   }
 
@@ -149,7 +231,7 @@ export class InputState {
       const id = this.ids[i]!;
       switch (kind) {
         case EventKind.MouseDown:
-          ref.down = true;
+          press(ref);
           this.movePointer(x, y);
           break;
         case EventKind.MouseUp:
@@ -160,14 +242,14 @@ export class InputState {
           this.movePointer(x, y);
           break;
         case EventKind.KeyDown:
-          ref.down = true;
+          press(ref);
           break;
         case EventKind.KeyUp:
           release(ref);
           break;
         case EventKind.TouchStart:
           this.touches.add(id);
-          this.touchLeft.down = true;
+          press(this.touchLeft);
           this.movePointer(x, y);
           break;
         case EventKind.TouchMove:
@@ -256,9 +338,13 @@ export class InputState {
     return { released, x, y };
   }
 
-  /** The end of a frame: released marks and ended touches that no query took are dropped. */
+  /** The end of a frame: pressed and released marks, and ended touches that no query took, are dropped. */
   endFrame(): void {
-    for (const button of this.buttons) button.released = false;
+    for (const button of this.buttons) {
+      button.pressed = false;
+      button.released = false;
+    }
+    this.touchLeft.pressed = false;
     this.touchLeft.released = false;
     this.endedTouches = 0;
   }
@@ -274,10 +360,14 @@ export class InputState {
     this.touchLeft.down = false;
   }
 
-  private button(key: string): ButtonState {
-    for (const button of this.buttons) if (button.name === key) return button;
-    const created: ButtonState = { name: key, down: false, released: false };
+  /** The record of a button or key; mouse buttons and keys have maps apart, so a look-up makes no text. */
+  private button(name: string, prefix: 'mouse:' | 'key:'): ButtonState {
+    const map = prefix === 'key:' ? this.keys : this.mice;
+    const found = map.get(name);
+    if (found) return found;
+    const created: ButtonState = { name: prefix + name, down: false, pressed: false, released: false };
     this.buttons.push(created);
+    map.set(name, created);
     return created;
   }
 
@@ -302,6 +392,13 @@ export class InputState {
     this.ys = grown(this.ys, new Float64Array(size));
     this.ids = grown(this.ids, new Float64Array(size));
   }
+}
+
+/** A button or key that goes down is pressed only if it was up: a second press needs a release between. */
+function press(state: ButtonState): void {
+  if (state.down) return;
+  state.down = true;
+  state.pressed = true;
 }
 
 /** A button or key that goes up is released only if it was down: a release needs its press. */

@@ -146,4 +146,9 @@ export interface PlatformServices {
   readonly focused: boolean;
   /** Uniform in [0, 1). */
   readonly random: () => number;
+  /**
+   * Hears what a game's rules do that builds but may not be what their maker meant (a timer reset that
+   * nothing reads, say), each time the game's scenes are built. A player's platform leaves it out.
+   */
+  readonly warn?: (message: string) => void;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { tinyGame } from '../../test/support/tinyGame.ts';
 import { box, tinyScene } from '../../test/support/tinyScene.ts';
-import { component, placed } from './dataHelpers.ts';
+import { component, layer, placed } from './dataHelpers.ts';
 import type { ActionData } from './rules/model.ts';
 import {
   activateComponent,
@@ -112,5 +112,22 @@ describe('bad scene data fails when the game is built, naming the rule and the c
       events: [{ name: 'fine', conditions: [], actions: [activateComponent('A', 'DestroyOutside', false)] }],
     });
     expect(() => tinyGame([scene]).run()).not.toThrow();
+  });
+});
+
+describe('scene data the runtime does not read may be left out', () => {
+  test('a scene without layer cameras or a sort method builds, and draws as one with them', () => {
+    const full = tinyScene({ objects: [box('A')], instances: [placed('A', 5, 5, 0)], layers: ['', 'Top'] });
+    const { standardSortMethod: _sort, ...short } = {
+      ...full,
+      layers: [layer(''), layer('Top')],
+    };
+    expect(short.layers.every((entry) => !('cameras' in entry))).toBe(true);
+    const drawn = (scene: typeof full) => {
+      const t = tinyGame([scene]);
+      t.run();
+      return t.renderer.lastFrame();
+    };
+    expect(drawn(short)).toEqual(drawn(full));
   });
 });

@@ -106,7 +106,8 @@ export interface LayerData {
   /** Unique in the scene; the base layer has the empty name. */
   readonly name: string;
   readonly visible: boolean;
-  readonly cameras: readonly CameraData[];
+  /** The layer's cameras as the data lists them; the runtime reads none, and shows every layer whole. */
+  readonly cameras?: readonly CameraData[];
 }
 
 /** A declared scene variable; rules address it by its position in the list. */
@@ -124,10 +125,10 @@ export interface SceneData {
   readonly stopSoundsOnStartup: boolean;
   readonly disableInputWhenNotFocused: boolean;
   /**
-   * The sort the data names for instances that share a z-order. Ours is always stable: ties draw in the
-   * scene's instance order (placed, then created), which is deterministic whichever the flag says.
+   * The sort the data names for instances that share a z-order; it may be left out. Ours is always
+   * stable: ties draw in the scene's instance order (placed, then created), whichever the flag says.
    */
-  readonly standardSortMethod: boolean;
+  readonly standardSortMethod?: boolean;
   readonly variables: readonly VariableData[];
   /** From back to front. */
   readonly layers: readonly LayerData[];

@@ -26,6 +26,8 @@ export interface GameObserver {
   readonly sceneName: string;
   readonly resolution: { width: number; height: number };
   readonly timeScale: number;
+  /** The pointer in scene pixels, as the last frame's input step left it. */
+  readonly pointer: { readonly x: number; readonly y: number };
   /** A scene variable's number; 0 when absent, creating nothing. */
   variable(name: string): number;
   /** '' is the base layer. */
@@ -50,6 +52,9 @@ export function observeGame(game: Game, store: PersistentStore, recorder: Platfo
     resolution: { width: game.resolution.width, height: game.resolution.height },
     get timeScale() {
       return game.scene.timeScale;
+    },
+    get pointer() {
+      return { x: game.input.pointerX, y: game.input.pointerY };
     },
     variable: (name) => game.scene.variableByName(name) ?? 0,
     layerVisible: (name) => {

@@ -1,4 +1,10 @@
-import { describe, expect, test } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { orchardGame } from '../../examples/orchard/game.ts';
+import { startHeadlessGame } from '../../src/platform/headless/headlessGame.ts';
+import { resetSceneTimer } from '../../src/runtime.ts';
+import { tweebleBuildSettings } from '../../src/tweeble/buildSettings.ts';
+import { tweebleGame } from '../../src/tweeble/index.ts';
 import { createHeadlessGame, HeadlessOptionError, type HeadlessOptions } from '../../src/headless.ts';
 import { flap, inGame } from '../support/gameHelpers.ts';
 
@@ -17,6 +23,7 @@ describe('the headless game checks its options', () => {
     ['an empty definition', { definition: {} }, /"definition.project"/],
     ['a mobile flag that is a text', { mobile: 'yes' }, /"mobile"/],
     ['a record flag that is a number', { record: 1 }, /"record"/],
+    ['a warn that is no function', { warn: 'loud' }, /"warn"/],
   ])('%s fails at once, naming the option', (_what, options, name) => {
     const create = () => createHeadlessGame(options as unknown as HeadlessOptions);
     expect(create).toThrow(HeadlessOptionError);
@@ -42,4 +49,45 @@ describe('the headless game checks its options', () => {
       }).toThrow(/random\(\) gave .*not a number in \[0, 1\)/);
     },
   );
+});
+
+describe('the headless game tells the maker what the rules may not mean', () => {
+  const misspelt = (): HeadlessOptions['definition'] => {
+    const game = tweebleGame(tweebleBuildSettings);
+    const menu = game.scenes[0]!;
+    const extra = {
+      name: 'Typo',
+      events: [{ name: 'T1', conditions: [], actions: [resetSceneTimer('pipe_spwan')] }],
+    };
+    return { ...game, scenes: [{ ...menu, rules: [...menu.rules, extra] }, ...game.scenes.slice(1)] };
+  };
+  const warning =
+    'Scene "Menu", rule "T1" of group "Typo": the timer "pipe_spwan" is reset, and no condition reads it (is its name misspelt?)';
+
+  afterEach(() => vi.restoreAllMocks());
+
+  test('on the console by default, once for each time the scenes are built', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    createHeadlessGame({ definition: misspelt() });
+    expect(warn.mock.calls).toEqual([[warning]]);
+  });
+
+  test('to the warn option when it is given', () => {
+    const heard: string[] = [];
+    createHeadlessGame({ definition: misspelt(), warn: (message) => heard.push(message) });
+    expect(heard).toEqual([warning]);
+  });
+
+  test("of nothing in Tweeble's and Orchard's rules", () => {
+    const heard: string[] = [];
+    createHeadlessGame({ warn: (message) => heard.push(message) });
+    startHeadlessGame(
+      {
+        definition: orchardGame(),
+        assets: fileURLToPath(new URL('../../examples/orchard/assets/', import.meta.url)),
+      },
+      { warn: (message) => heard.push(message) },
+    );
+    expect(heard).toEqual([]);
+  });
 });

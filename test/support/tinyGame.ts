@@ -69,8 +69,14 @@ export function tinyGame(scenes: readonly SceneData[], options: TinyOptions = {}
     catalogue,
   };
   let game: Game | null = null;
+  const warnings: string[] = [];
   const { services, renderer, recorder, store } = headlessPlatform(
-    { store: new MemoryStore(), mobile: options.mobile, random: options.random },
+    {
+      store: new MemoryStore(),
+      mobile: options.mobile,
+      random: options.random,
+      warn: (message) => warnings.push(message),
+    },
     () => game?.frame ?? 0,
   );
   const resolution = adaptGameResolution(definition.project, options.display ?? { width: 400, height: 500 });
@@ -78,6 +84,8 @@ export function tinyGame(scenes: readonly SceneData[], options: TinyOptions = {}
   const built = game;
   return {
     game: built,
+    /** The maker's warnings of every build of the game's scenes, in order. */
+    warnings,
     renderer,
     recorder,
     store,

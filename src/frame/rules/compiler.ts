@@ -1,6 +1,16 @@
 import type { SceneObject } from '../instance.ts';
 import type { InputState } from '../input.ts';
-import type { Action, Condition, EventData, Operand, RuleGroup, VariableRef } from './model.ts';
+import type {
+  Action,
+  AddressOnRelease,
+  Condition,
+  ConditionData,
+  EventData,
+  Operand,
+  RuleArguments,
+  RuleGroup,
+  VariableRef,
+} from './model.ts';
 import type { RuleScene } from './ruleScene.ts';
 
 /** Bad scene data, found when the scene is built: the message names the scene, the rule and the culprit. */
@@ -42,6 +52,11 @@ export interface CompiledRules {
   readonly sceneTimers: readonly string[];
   /** The events that open an address on a release over an object, in rule order. */
   readonly releaseOpeners: readonly ReleaseOpener[];
+  /**
+   * What the rules do that builds but may not be what their maker meant, each naming scene and rule:
+   * for the maker's eyes (the development server, headless runs), never a player's.
+   */
+  readonly warnings: readonly string[];
 }
 
 /**
@@ -104,6 +119,12 @@ export class RuleCompiler {
   private readonly namedVariables: string[] = [];
   private readonly sceneTimers: string[] = [];
   private readonly releaseOpeners: ReleaseOpener[] = [];
+  private readonly warnings: string[] = [];
+  /** Scene timers that a condition reads, and where each timer that no condition may read is reset. */
+  private readonly timersRead = new Set<string>();
+  private readonly timersReset = new Map<string, string>();
+  /** The objects whose lists the events around the one being compiled have narrowed. */
+  private narrowedAbove: ReadonlySet<number> = new Set();
 
   constructor(private readonly target: CompileTarget) {
     this.input = target.input;
@@ -115,6 +136,12 @@ export class RuleCompiler {
     for (const group of groups) {
       for (const event of group.events) events.push(this.compileEvent(group.name, event, null));
     }
+    for (const [timer, where] of this.timersReset) {
+      if (!this.timersRead.has(timer))
+        this.warnings.push(
+          `Scene "${this.target.sceneName}", ${where}: the timer "${timer}" is reset, and no condition reads it (is its name misspelt?)`,
+        );
+    }
     return {
       events,
       levels: this.maxDepth + 1,
@@ -123,6 +150,7 @@ export class RuleCompiler {
       namedVariables: this.namedVariables,
       sceneTimers: this.sceneTimers,
       releaseOpeners: this.releaseOpeners,
+      warnings: this.warnings,
     };
   }
 
@@ -132,12 +160,15 @@ export class RuleCompiler {
     parentKnown: ReadonlySet<number> | null,
   ): CompiledEvent {
     this.where = `rule "${data.name}" of group "${group}"`;
+    for (const part of [...data.conditions, ...data.actions]) this.checkMadeFrom(part, []);
     const conditions = data.conditions.map((condition) => condition.compile(this));
     const actions = data.actions.map((action) => action.compile(this));
+    const narrowed = this.lookForSurprises(data, conditions, actions);
     const opens = data.opensAddressOnRelease;
     if (opens) {
       if (parentKnown !== null)
         this.fail('an event that opens an address on a release cannot be a sub-event');
+      this.checkReleaseOpener(data, opens);
       this.releaseOpeners.push({
         object: this.object(opens.object),
         accurate: opens.accurate,
@@ -176,7 +207,10 @@ export class RuleCompiler {
     const subEvents: CompiledEvent[] = [];
     if (data.subEvents && data.subEvents.length > 0) {
       this.enterLevel();
+      const above = this.narrowedAbove;
+      this.narrowedAbove = narrowed;
       for (const sub of data.subEvents) subEvents.push(this.compileEvent(group, sub, known));
+      this.narrowedAbove = above;
       this.leaveLevel();
     }
     return new CompiledEvent(
@@ -191,8 +225,117 @@ export class RuleCompiler {
     );
   }
 
+  /**
+   * The platform opens a marked event's address inside the release's own handler, having tested only
+   * what it can test there: the left release and the pointer over the object. Any other condition would
+   * go untested, so the marked event's conditions must be exactly those two, and its actions must open
+   * that address.
+   */
+  private checkReleaseOpener(data: EventData, opens: AddressOnRelease): void {
+    const [release, over] = data.conditions;
+    const exact =
+      data.conditions.length === 2 &&
+      release?.type === 'mouseButtonReleased' &&
+      sameArguments(release.args, ['Left']) &&
+      over?.type === 'cursorOnObject' &&
+      (over as { negated?: boolean }).negated === false &&
+      sameArguments(over.args, [opens.object, opens.accurate]);
+    if (!exact) {
+      const found = data.conditions.map((condition) => condition.type).join(', ') || 'none';
+      this.fail(
+        `an event that opens an address on a release has its address opened inside the release, where only the release and the pointer over the object are tested: its conditions must be exactly mouseButtonReleased('Left') and cursorOnObject('${opens.object}', ${opens.accurate}), not ${found}`,
+      );
+    }
+    const opensIt = data.actions.some(
+      (action) => action.type === 'openWebAddress' && sameArguments(action.args, [opens.address]),
+    );
+    if (!opensIt)
+      this.fail(`an event that opens "${opens.address}" on a release must open it in its actions too`);
+  }
+
+  /**
+   * Two patterns that do what the evaluation model says and seldom what a maker means: an OR block after
+   * a condition (of the event, or of an event around it) that narrowed one of the block's objects, whose
+   * members start again from all its instances; and an action on an object before the event creates one
+   * of it, which finds the object's list emptied for the creation. Returns the objects whose lists the
+   * event's conditions leave narrowed, with those narrowed around it, for its sub-events.
+   */
+  private lookForSurprises(
+    data: EventData,
+    conditions: readonly Condition[],
+    actions: readonly Action[],
+  ): ReadonlySet<number> {
+    const narrowed = new Set(this.narrowedAbove);
+    data.conditions.forEach((condition, i) => {
+      if (condition.type === 'or') {
+        const again = conditions[i]!.objects.filter((object) => narrowed.has(object));
+        if (again.length > 0)
+          this.warn(
+            `an OR block names ${this.objectNames(again)}, which a condition before it narrowed: the block's members start again from all its instances (test it inside each member, or after the block)`,
+          );
+        for (const object of conditions[i]!.objects) narrowed.add(object);
+      } else for (const object of this.narrowedBy(condition)) narrowed.add(object);
+    });
+    const created = new Set<number>();
+    actions.forEach((action, i) => {
+      if (action.creates >= 0) created.add(action.creates);
+      const later = actions.findIndex((other, j) => j > i && other.creates >= 0);
+      if (later < 0) return;
+      const before = action.objects.filter(
+        (object) => !created.has(object) && actions.some((other, j) => j > i && other.creates === object),
+      );
+      if (before.length > 0)
+        this.warn(
+          `"${data.actions[i]!.type}" comes before the create of ${this.objectNames(before)} and acts on none of its instances: the event empties the list of what it creates before its actions (put it after the create, or in an event of its own)`,
+        );
+    });
+    return narrowed;
+  }
+
+  /** The objects whose picked lists a condition narrows, read from its data. */
+  private narrowedBy(condition: ConditionData): number[] {
+    if (condition.type === 'and')
+      return (condition.args as ConditionData[]).flatMap((member) => this.narrowedBy(member));
+    if (condition.type === 'collision')
+      return condition.args.flatMap((side) => this.operand(side as Operand));
+    if ('negate' in condition) return this.operand(condition.args[0] as Operand);
+    return [];
+  }
+
+  private objectNames(objects: readonly number[]): string {
+    return objects.map((object) => `"${this.target.objects[object]!.name}"`).join(' and ');
+  }
+
+  /** A warning for the maker, naming scene and rule: the rules build all the same. */
+  warn(message: string): void {
+    this.warnings.push(`Scene "${this.target.sceneName}", ${this.where}: ${message}`);
+  }
+
   fail(message: string): never {
     throw new SceneBuildError(`Scene "${this.target.sceneName}", ${this.where}: ${message}`);
+  }
+
+  /**
+   * Checks that a rule part, and every part among its arguments, carries its type and the arguments it
+   * was made from: they are what a replay's hash of the game's data sees of it, and a part without them
+   * would hash the same whatever its numbers.
+   */
+  private checkMadeFrom(value: unknown, within: object[]): void {
+    if (typeof value !== 'object' || value === null || within.includes(value)) return;
+    within.push(value);
+    const part = value as { type?: unknown; args?: unknown };
+    const isPart = ['compile', 'compileNumber', 'compileText'].some(
+      (key) => typeof (value as Record<string, unknown>)[key] === 'function',
+    );
+    if (isPart && (typeof part.type !== 'string' || !Array.isArray(part.args))) {
+      const type = typeof part.type === 'string' ? ` "${part.type}"` : '';
+      this.fail(
+        `a rule part${type} without its type and the arguments it was made from (the builders record them: sceneCondition(type, (...args) => compile) and the like)`,
+      );
+    }
+    for (const inner of Array.isArray(value) ? value : Object.values(value))
+      this.checkMadeFrom(inner, within);
+    within.pop();
   }
 
   object(name: string): number {
@@ -239,7 +382,13 @@ export class RuleCompiler {
     return declared.length + named;
   }
 
-  sceneTimer(name: string): number {
+  /**
+   * A scene timer's slot. `use` says whether the part reads the timer (a condition) or only resets it:
+   * a timer reset that no part reads is warned of, as a misspelt name.
+   */
+  sceneTimer(name: string, use: 'read' | 'reset' = 'read'): number {
+    if (use === 'read') this.timersRead.add(name);
+    else if (!this.timersReset.has(name)) this.timersReset.set(name, this.where);
     let slot = this.sceneTimers.indexOf(name);
     if (slot < 0) slot = this.sceneTimers.push(name) - 1;
     return slot;
@@ -302,4 +451,9 @@ export class RuleCompiler {
   leaveLevel(): void {
     this.depth--;
   }
+}
+
+/** Whether a part was made from exactly these plain arguments. */
+function sameArguments(args: RuleArguments, expected: readonly (string | boolean)[]): boolean {
+  return args.length === expected.length && args.every((arg, i) => arg === expected[i]);
 }

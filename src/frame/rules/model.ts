@@ -5,7 +5,7 @@ import type { RuleScene } from './ruleScene.ts';
 /**
  * What a rule part was made from: its constructor's arguments in order, other rule parts among them.
  * Nothing runs on them; they describe the game's data, so that a replay can record which data made it.
- * A part made without them is described by its type alone.
+ * Every part has them: the builders record them, and start-up refuses a part without.
  */
 export type RuleArguments = readonly unknown[];
 
@@ -13,7 +13,7 @@ export type RuleArguments = readonly unknown[];
 export interface ConditionData {
   /** The vocabulary name, for messages. */
   readonly type: string;
-  readonly args?: RuleArguments;
+  readonly args: RuleArguments;
   compile(compiler: RuleCompiler): Condition;
 }
 
@@ -27,7 +27,7 @@ export interface ObjectConditionData extends ConditionData {
 /** An action as the scene data writes it. */
 export interface ActionData {
   readonly type: string;
-  readonly args?: RuleArguments;
+  readonly args: RuleArguments;
   compile(compiler: RuleCompiler): Action;
 }
 
@@ -100,8 +100,8 @@ export type NumberExpression =
   | number
   | {
       readonly compileNumber: (compiler: RuleCompiler) => NumberValue;
-      readonly type?: string;
-      readonly args?: RuleArguments;
+      readonly type: string;
+      readonly args: RuleArguments;
     };
 
 /** A text argument as data: a constant or an expression of the vocabulary. */
@@ -109,8 +109,8 @@ export type TextExpression =
   | string
   | {
       readonly compileText: (compiler: RuleCompiler) => TextValue;
-      readonly type?: string;
-      readonly args?: RuleArguments;
+      readonly type: string;
+      readonly args: RuleArguments;
     };
 
 /** A scene variable, addressed by its declared position or by name. */

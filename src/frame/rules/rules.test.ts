@@ -18,11 +18,14 @@ import {
   isVisible,
   mouseButtonReleased,
   not,
+  openAddressOnRelease,
   or,
   plus,
   pointX,
   randomReal,
   replaceScene,
+  resetSceneTimer,
+  sceneTimerHasCounted,
   setAngle,
   setVariable,
   setX,
@@ -40,6 +43,7 @@ import {
 function recordPicked(objects: string[], into: number[][]): ActionData {
   return {
     type: 'record',
+    args: [objects],
     compile: (compiler) => {
       const indices = objects.map((name) => compiler.object(name));
       return {
@@ -535,5 +539,163 @@ describe('positions and the pointer', () => {
     t.game.input.touchStart(1, 30, 300);
     t.run();
     expect([t.instances('A')[0]!.x, t.instances('A')[0]!.y]).toEqual([30, 301]);
+  });
+});
+
+describe('an event that opens an address on a release', () => {
+  const address = 'https://example.com/page';
+  const marked = openAddressOnRelease({ name: 'rate', object: 'Button', accurate: true, address });
+  const game = (event: EventData) =>
+    tinyGame([
+      tinyScene({
+        name: 'Card',
+        variables: ['gate'],
+        objects: [box('Button'), box('Other')],
+        instances: [placed('Button', 100, 100, 0), placed('Other', 0, 0, 0)],
+        events: [event],
+      }),
+    ]);
+
+  test('as the vocabulary makes it builds, and a release over the object opens its address at once', () => {
+    const t = game(marked);
+    t.run();
+    t.game.input.mouseDown('Left', 105, 105);
+    t.game.input.mouseUp('Left', 105, 105);
+    expect(t.game.addressesOpenedByQueuedRelease()).toEqual([address]);
+  });
+
+  // A false variable test added to the marked event left the address opening all the same.
+  test.each<[string, Partial<EventData>]>([
+    [
+      'with a false variable test added',
+      { conditions: [...marked.conditions, variableCompare(gate, '==', 1)] },
+    ],
+    ['with a trigger once added', { conditions: [...marked.conditions, triggerOnce()] }],
+    ['with its conditions in the other order', { conditions: [...marked.conditions].reverse() }],
+    [
+      'with the pointer tested off the object',
+      { conditions: [mouseButtonReleased('Left'), not(cursorOnObject('Button', true))] },
+    ],
+    [
+      'with the pointer over another object',
+      { conditions: [mouseButtonReleased('Left'), cursorOnObject('Other', true)] },
+    ],
+    [
+      'with the bounding rectangle for the hit box',
+      { conditions: [mouseButtonReleased('Left'), cursorOnObject('Button', false)] },
+    ],
+    ['with the right button', { conditions: [mouseButtonReleased('Right'), cursorOnObject('Button', true)] }],
+    ['with no conditions', { conditions: [] }],
+  ])('fails at build %s, naming scene and rule', (_what, change) => {
+    expect(() => game({ ...marked, ...change })).toThrow(
+      /^Scene "Card", rule "rate" of group "g": an event that opens an address on a release .* its conditions must be exactly mouseButtonReleased\('Left'\) and cursorOnObject\('Button', true\)/,
+    );
+  });
+
+  test('fails at build when its actions do not open the address', () => {
+    expect(() => game({ ...marked, actions: [setVariable(gate, 1)] })).toThrow(
+      'Scene "Card", rule "rate" of group "g": an event that opens "https://example.com/page" on a release must open it in its actions too',
+    );
+  });
+});
+
+describe('warnings for the maker, of rules that build but may not do what was meant', () => {
+  const warned = (events: EventData[]) =>
+    tinyGame([
+      tinyScene({
+        name: 'Card',
+        variables: ['gate', 'count'],
+        objects: [box('A'), box('B')],
+        instances: [placed('A', 10, 0, 0), placed('A', 60, 0, 0), placed('B', 5, 0, 0)],
+        events,
+      }),
+    ]).warnings;
+  const event = (name: string, parts: Partial<EventData>): EventData => ({
+    name,
+    conditions: [],
+    actions: [],
+    ...parts,
+  });
+
+  test.each<[string, EventData[], string[]]>([
+    [
+      'a timer reset under a name no condition reads',
+      [
+        event('wait', {
+          conditions: [sceneTimerHasCounted(1, 'spawn')],
+          actions: [resetSceneTimer('spwan')],
+        }),
+      ],
+      [
+        'Scene "Card", rule "wait" of group "g": the timer "spwan" is reset, and no condition reads it (is its name misspelt?)',
+      ],
+    ],
+    [
+      'an OR block after a condition that narrowed one of its objects',
+      [
+        event('pick', {
+          conditions: [compareX('A', '<', 50), or(compareX('A', '>', 20), compareX('B', '<', 0))],
+        }),
+      ],
+      [
+        'Scene "Card", rule "pick" of group "g": an OR block names "A", which a condition before it narrowed: the block\'s members start again from all its instances (test it inside each member, or after the block)',
+      ],
+    ],
+    [
+      'an OR block in a sub-event whose parent narrowed one of its objects',
+      [
+        event('outer', {
+          conditions: [collision('A', 'B')],
+          subEvents: [event('inner', { conditions: [or(compareX('B', '>', 0))] })],
+        }),
+      ],
+      [
+        'Scene "Card", rule "inner" of group "g": an OR block names "B", which a condition before it narrowed: the block\'s members start again from all its instances (test it inside each member, or after the block)',
+      ],
+    ],
+    [
+      'an action on an object before the event creates one',
+      [event('make', { actions: [setZOrder('A', 3), create('A', 0, 0, ''), setX('A', 5)] })],
+      [
+        'Scene "Card", rule "make" of group "g": "setZOrder" comes before the create of "A" and acts on none of its instances: the event empties the list of what it creates before its actions (put it after the create, or in an event of its own)',
+      ],
+    ],
+    [
+      'nothing for a timer read and reset, an OR block first, and actions after a create',
+      [
+        event('wait', {
+          conditions: [sceneTimerHasCounted(1, 'spawn')],
+          actions: [resetSceneTimer('spawn')],
+        }),
+        event('pick', {
+          conditions: [or(compareX('A', '>', 20)), compareX('A', '<', 50), or(compareX('B', '<', 0))],
+        }),
+        event('make', {
+          actions: [create('A', 0, 0, ''), setZOrder('A', 3), create('A', pointX('A', ''), 0, '')],
+        }),
+      ],
+      [],
+    ],
+  ])('%s', (_what, events, warnings) => {
+    expect(warned(events)).toEqual(warnings);
+  });
+
+  test('the rules still run as the evaluation model says', () => {
+    const t = tinyGame([
+      tinyScene({
+        variables: ['gate', 'count'],
+        objects: [box('A')],
+        instances: [placed('A', 10, 0, 0), placed('A', 60, 0, 0)],
+        events: [
+          event('pick', {
+            conditions: [compareX('A', '<', 50), or(compareX('A', '>', 20))],
+            actions: [setY('A', 7)],
+          }),
+        ],
+      }),
+    ]);
+    t.run();
+    expect(t.instances('A').map((instance) => instance.y)).toEqual([0, 7]);
+    expect(t.warnings).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import type { Size } from '../../frame/project.ts';
+import { fitPicture } from '../displayMapping.ts';
 
 /**
  * The display area for a viewport, as the game adapts to it: the whole viewport on a phone or any window
@@ -44,7 +45,8 @@ export function firstUsableSize(element: HTMLElement, upright?: MediaQueryList):
 
 /**
  * Keeps the canvas fitted to its container: the game picture, whose resolution never changes after
- * start-up, scaled to fit and centred (letterboxed), with a backing store of the screen's device pixels.
+ * start-up, scaled to fit and centred (letterboxed: `fitPicture`, the mapping the headless game shares),
+ * with a backing store of the screen's device pixels.
  * Called again on every resize, turn of the device or change of pixel ratio. `placed` is the element put
  * there, the canvas itself by default, or a stage that the canvas fills along with what lies over it.
  */
@@ -58,14 +60,14 @@ export function fitCanvas(
   const fit = () => {
     const box = container.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) return;
-    const scale = Math.min(box.width / resolution.width, box.height / resolution.height);
-    const cssWidth = resolution.width * scale;
-    const cssHeight = resolution.height * scale;
+    const picture = fitPicture(box, resolution);
+    const cssWidth = picture.width;
+    const cssHeight = picture.height;
     const ratio = window.devicePixelRatio || 1;
     placed.style.width = `${cssWidth}px`;
     placed.style.height = `${cssHeight}px`;
-    placed.style.left = `${(box.width - cssWidth) / 2}px`;
-    placed.style.top = `${(box.height - cssHeight) / 2}px`;
+    placed.style.left = `${picture.left}px`;
+    placed.style.top = `${picture.top}px`;
     const width = Math.max(1, Math.round(cssWidth * ratio));
     const height = Math.max(1, Math.round(cssHeight * ratio));
     if (canvas.width !== width || canvas.height !== height) {

@@ -1,5 +1,6 @@
-import type { MouseButton } from '../../frame/input.ts';
+import { isKeyCode, type MouseButton } from '../../frame/input.ts';
 import type { Game } from '../../frame/game.ts';
+import { displayToScene } from '../displayMapping.ts';
 import type { InputCalls } from '../replay/recorder.ts';
 import { heldWrongWay } from './orientation.ts';
 
@@ -26,11 +27,15 @@ const mouseButtons: readonly (MouseButton | undefined)[] = ['Left', 'Middle', 'R
  */
 export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window = window): () => void {
   const input = hooks.input ?? game.input;
+  // The canvas's own rectangle is where the page put the picture (fitPicture's box, as fitCanvas placed it).
   const scenePoint = (event: PointerEvent): [number, number] => {
-    const rect = hooks.canvas.getBoundingClientRect();
-    const x = rect.width > 0 ? ((event.clientX - rect.left) * game.resolution.width) / rect.width : 0;
-    const y = rect.height > 0 ? ((event.clientY - rect.top) * game.resolution.height) / rect.height : 0;
-    return [x, y];
+    const point = displayToScene(
+      hooks.canvas.getBoundingClientRect(),
+      game.resolution,
+      event.clientX,
+      event.clientY,
+    );
+    return [point.x, point.y];
   };
   const isTouch = (event: PointerEvent) => event.pointerType === 'touch';
   // While the phone is held the other way the game is covered by a request to turn it, and takes no input.
@@ -64,14 +69,15 @@ export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window
   const onPointerCancel = (event: PointerEvent) => {
     if (isTouch(event)) input.touchCancel(event.pointerId);
   };
+  // A key the game cannot name (one outside the list of key codes) does not reach it.
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.code === 'Space') event.preventDefault();
     // A held key repeats its key-down; it is still one press and, later, one release.
-    if (!event.repeat) input.keyDown(event.code);
+    if (!event.repeat && isKeyCode(event.code)) input.keyDown(event.code);
   };
   const onKeyUp = (event: KeyboardEvent) => {
     if (event.code === 'Space') event.preventDefault();
-    input.keyUp(event.code);
+    if (isKeyCode(event.code)) input.keyUp(event.code);
     hooks.gesture();
   };
   const onBlur = () => input.blur();

@@ -21,6 +21,49 @@ export function takeLiveEdit(game: Game, definition: GameDefinition, page: Docum
   return true;
 }
 
+/**
+ * A page's hot-update hook, for any game: hands the definition that the changed module makes to the game
+ * the page started, between two frames, as `takeLiveEdit` does. `changed` is the module as the
+ * development server hands it over, and `make` builds the new definition from it; a `make` that throws
+ * is shown as an edit that does not build. A module that did not load (the server shows why) changes
+ * nothing. A game that has not started (its start-up failed, and the loading screen says why) cannot
+ * take an edit: the page loads again, so that a mended mistake starts the game.
+ *
+ * ```ts
+ * const started = startBrowserGame({ definition: myGame(), ... });
+ * if (import.meta.hot)
+ *   import.meta.hot.accept('./game.ts', (changed) =>
+ *     liveEdit(started, changed, (next: typeof import('./game.ts')) => next.myGame()),
+ *   );
+ * ```
+ */
+export function liveEdit<M>(
+  started: Promise<Game | null>,
+  changed: unknown,
+  make: (module: M) => GameDefinition,
+  page: Document = document,
+): void {
+  if (typeof changed !== 'object' || changed === null) return;
+  let settled = false;
+  void started.then((game) => {
+    settled = true;
+    if (!game) return;
+    let definition: GameDefinition;
+    try {
+      definition = make(changed as M);
+    } catch (error) {
+      showNotice(page, page.getElementById(noticeId), error instanceof Error ? error.message : String(error));
+      return;
+    }
+    takeLiveEdit(game, definition, page);
+  });
+  // A settled start-up has run the callback above by the time a task comes: one still waiting has
+  // failed, or is still loading, and a fresh page takes the new definition.
+  setTimeout(() => {
+    if (!settled) page.location.reload();
+  }, 0);
+}
+
 const noticeId = 'live-edit-error';
 
 function showNotice(page: Document, existing: HTMLElement | null, message: string): void {

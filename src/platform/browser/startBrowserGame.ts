@@ -15,11 +15,13 @@ import { displayArea, firstUsableSize, fitCanvas } from './display.ts';
 import { DisplayClock } from './displayClock.ts';
 import { attachInput, isMobileDevice } from './input.ts';
 import { browserNetwork, defaultStallLimit, FileFetcher } from './fetchFile.ts';
-import { BrowserLoader, ResourceLoadError } from './loader.ts';
+import { BrowserLoader } from './loader.ts';
 import { LoadingScreen } from './loadingScreen.ts';
 import { heldRightWay, heldWrongWay, lockOrientation } from './orientation.ts';
 import { BrowserAddressOpener, openInNewTab } from './opener.ts';
 import { LocalStorageStore } from './store.ts';
+import { startUpFailureText } from './startUpFailure.ts';
+import { reportStartUpFailure, warnMaker } from '../makerConsole.ts';
 
 export interface BrowserGameOptions {
   readonly definition: GameDefinition;
@@ -55,16 +57,24 @@ export interface BrowserGameOptions {
 /**
  * Starts the game in the page: loading screen, start-up, then frames on every display refresh. A start-up
  * that fails stops the loading screen with its reason and a button that tries again; the promise settles
- * once the game runs (with null where the browser cannot draw it).
+ * once the game runs (with null where the browser cannot draw it). The reason is short in a player's
+ * page (a failed file by name, or that the game could not start) and whole where a maker looks (the
+ * development server, `?debug`); the console has the error either way.
  */
 export async function startBrowserGame(options: BrowserGameOptions): Promise<Game | null> {
   const { container, canvas, definition } = options;
+  const maker = import.meta.env.DEV || options.debug === true;
+  const failed = (error: unknown, tryAgain: () => void) => {
+    reportStartUpFailure(error);
+    loading.fail(startUpFailureText(error, maker), tryAgain);
+  };
   // Fetched at once with ?debug, so that it comes while the game loads; a failure shows where it is awaited.
   const debugView = options.debug === true ? import('./debug/debugView.ts') : null;
   debugView?.catch(() => undefined);
   const loading = new LoadingScreen(document);
   const context = canvas.getContext('2d', { alpha: false });
   if (!context) {
+    reportStartUpFailure(new Error('The canvas gives no 2D drawing context'));
     loading.fail('This browser cannot draw the game.', () => location.reload());
     return null;
   }
@@ -99,6 +109,8 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
     mobile,
     focused: document.hasFocus(),
     random: Math.random,
+    // The maker's warnings about the rules, under the development server only: never a player's page.
+    warn: import.meta.env.DEV ? warnMaker : undefined,
     loader,
     // A phone waits to be held the project's way before the game takes its shape.
     displaySize: async () =>
@@ -113,7 +125,8 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   if (debugView) {
     try {
       debug = (await debugView).startDebugSession(platform);
-    } catch {
+    } catch (error) {
+      reportStartUpFailure(error);
       loading.fail('Could not load the debug view.', () => location.reload());
       return null;
     }
@@ -122,10 +135,7 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   const game = await new Promise<Game>((started) => {
     const attempt = () =>
       startUp(definition, debug?.platform ?? platform).then(started, (error: unknown) =>
-        loading.fail(
-          error instanceof ResourceLoadError ? error.message : 'The game could not start.',
-          attempt,
-        ),
+        failed(error, attempt),
       );
     attempt();
   });

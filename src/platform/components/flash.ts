@@ -122,10 +122,18 @@ export function flashKindWith(look: FlashLook) {
 
 export const flashKind = flashKindWith(blinkingFlash);
 
-/** Starts the flashing component for `seconds`. */
+/**
+ * Starts the flashing component for `seconds`.
+ *
+ * @example startFlashing('Banner', flashKind, 0.1)
+ */
 export const startFlashing = componentAction('startFlashing', flashKind, (flash, seconds: number) =>
   flash.startFlashing(seconds),
 );
 
-/** The instance's flashing component is flashing. */
+/**
+ * The instance's flashing component is flashing.
+ *
+ * @example not(isFlashing('Banner', flashKind))
+ */
 export const isFlashing = componentCondition('isFlashing', flashKind, (flash) => flash.isFlashing());

@@ -202,17 +202,29 @@ export const platformerObjectKind = defineComponentKind(
   },
 );
 
-/** The platformer character starts a jump at its next step, if jumping is allowed then. */
+/**
+ * The platformer character starts a jump at its next step, if jumping is allowed then.
+ *
+ * @example simulateJumpKey('Bird', platformerObjectKind)
+ */
 export const simulateJumpKey = componentAction('simulateJumpKey', platformerObjectKind, (character) =>
   character.simulateJumpKey(),
 );
 
-/** The platformer character's next jump may start in the air. */
+/**
+ * The platformer character's next jump may start in the air.
+ *
+ * @example allowJump('Bird', platformerObjectKind)
+ */
 export const allowJump = componentAction('allowJump', platformerObjectKind, (character) =>
   character.allowJump(),
 );
 
-/** The instance's platformer character is in the air and moving down. */
+/**
+ * The instance's platformer character is in the air and moving down.
+ *
+ * @example isFalling('Bird', platformerObjectKind)
+ */
 export const isFalling = componentCondition('isFalling', platformerObjectKind, (character) =>
   character.isFalling(),
 );

@@ -13,7 +13,10 @@ import type { Replay } from '../replay/format.ts';
 import { replayGame } from '../replay/gameData.ts';
 import { ReplayPlayback, replayRandom } from '../replay/playback.ts';
 import { ReplayRecorder } from '../replay/recorder.ts';
+import { relayInput, type EventValues, type InputCalls } from '../replay/inputKinds.ts';
+import { displayToScene, fitPicture } from '../displayMapping.ts';
 import { MemoryStore, type StoredValueRules } from '../store.ts';
+import { warnMaker } from '../makerConsole.ts';
 import { loadFromDisk } from './diskLoader.ts';
 import { headlessPlatform } from './headlessPlatform.ts';
 import { checkHeadlessOptions } from './options.ts';
@@ -42,20 +45,43 @@ export interface HeadlessOptions {
   assets?: string;
   /** Records the run as a replay, which `replay()` gives; false by default. */
   record?: boolean;
+  /**
+   * Hears the maker's warnings about the game's rules (a timer reset that nothing reads, say); the
+   * console's warning stream by default.
+   */
+  warn?: (message: string) => void;
 }
 
+/** A key's code and a mouse button, as the table of input kinds types them. */
+type Key = EventValues<'keyDown'>[0];
+type Button = EventValues<'mouseDown'>[0];
+
+/**
+ * A game to step frame by frame, with scripted input. Positions are display pixels: CSS pixels of the
+ * display area from its top-left corner, mapped to the scene as the browser maps them (`fitPicture`: the
+ * picture fitted and centred, with bars where its shape is not the display's). `inScene` takes the same
+ * input in scene pixels.
+ */
 export interface HeadlessGame extends GameObserver {
   /** Real time passes (1/60 s by default); runs one frame if the pacing allows. True when it ran. */
   step(seconds?: number): boolean;
   mouseMove(x: number, y: number): void;
-  mouseDown(button: 'Left', x?: number, y?: number): void;
-  mouseUp(button: 'Left', x?: number, y?: number): void;
-  keyDown(key: 'Space'): void;
-  keyUp(key: 'Space'): void;
+  /** Without a position, where the pointer last was. */
+  mouseDown(button: Button, x?: number, y?: number): void;
+  mouseUp(button: Button, x?: number, y?: number): void;
+  keyDown(key: Key): void;
+  keyUp(key: Key): void;
   touchStart(id: number, x: number, y: number): void;
+  touchMove(id: number, x: number, y: number): void;
   touchEnd(id: number, x: number, y: number): void;
+  /** The touch is taken back (dragged off the page, a system gesture): no release. */
+  touchCancel(id: number): void;
   blur(): void;
   focus(): void;
+  /** The input queue's own calls, positions in scene pixels, as a replay file holds them. */
+  readonly inScene: InputCalls;
+  /** A display point as the scene point the game takes it for. */
+  toScene(x: number, y: number): { x: number; y: number };
 }
 
 /** The headless game with its inner parts, for the project's own tests and benchmarks. */
@@ -63,8 +89,6 @@ export interface HeadlessHarness extends HeadlessGame {
   readonly game: Game;
   readonly renderer: RecordingRenderer;
   readonly store: MemoryStore;
-  /** Display-area pixels to scene coordinates. */
-  toScene(x: number, y: number): { x: number; y: number };
   /** Drops the sounds, ad requests and opened addresses recorded so far, so that long runs stay small. */
   forgetRecords(): void;
   /** The run so far as a replay; only for a game created with `record: true`. */
@@ -91,6 +115,7 @@ export function startHeadlessGame(
       store: new MemoryStore(source.storedValues, options.store ?? {}),
       mobile: options.mobile,
       random: recording ? recording.random(options.random ?? Math.random) : options.random,
+      warn: options.warn ?? warnMaker,
     },
     () => game?.frame ?? 0,
   );
@@ -105,9 +130,9 @@ export function startHeadlessGame(
     store: store.contents(),
     focused: services.focused,
   });
-  const scale = started.resolution.width / display.width;
-  const toScene = (x: number, y: number) => ({ x: x * scale, y: y * scale });
-  const input = recording ? recording.input(started.input) : started.input;
+  const picture = fitPicture(display, started.resolution);
+  const toScene = (x: number, y: number) => displayToScene(picture, started.resolution, x, y);
+  const input: InputCalls = recording ? recording.input(started.input) : started.input;
   let pointer = { x: 0, y: 0 };
   const at = (x?: number, y?: number) => {
     if (x !== undefined && y !== undefined) pointer = toScene(x, y);
@@ -150,12 +175,19 @@ export function startHeadlessGame(
       const p = toScene(x, y);
       input.touchStart(id, p.x, p.y);
     },
+    touchMove: (id, x, y) => {
+      const p = toScene(x, y);
+      input.touchMove(id, p.x, p.y);
+    },
     touchEnd: (id, x, y) => {
       const p = toScene(x, y);
       input.touchEnd(id, p.x, p.y);
     },
+    touchCancel: (id) => input.touchCancel(id),
     blur: () => input.blur(),
     focus: () => input.focus(),
+    // The queue's calls alone, not the rest of the input state.
+    inScene: relayInput(input, () => true),
   };
   // The observer's members are getters: copy them as such, so they keep reading the live game.
   const observer = Object.getOwnPropertyDescriptors(observeGame(started, store, recorder));

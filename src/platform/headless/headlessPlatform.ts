@@ -14,6 +14,8 @@ export interface HeadlessPlatformOptions {
   readonly mobile?: boolean;
   /** Uniform in [0, 1); Math.random by default. */
   readonly random?: () => number;
+  /** Hears the maker's warnings about the game's rules; none by default. */
+  readonly warn?: (message: string) => void;
 }
 
 /** The platform of a game without a browser, with the parts that tests and scripts read. */
@@ -46,6 +48,7 @@ export function headlessPlatform(options: HeadlessPlatformOptions, frame: () => 
       mobile: options.mobile ?? false,
       focused: true,
       random: options.random ?? Math.random,
+      warn: options.warn,
     },
   };
 }

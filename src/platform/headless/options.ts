@@ -34,7 +34,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export function checkHeadlessOptions(options: unknown, defaultProject: ProjectSettings): void {
   if (options === undefined) return;
   if (!isRecord(options)) fail('options', 'must be a record', options);
-  const { display, mobile, store, random, definition, assets, record } = options as Record<string, unknown>;
+  const { display, mobile, store, random, definition, assets, record, warn } = options as Record<
+    string,
+    unknown
+  >;
   if (definition !== undefined) {
     if (!isRecord(definition)) fail('definition', 'must be a game definition', definition);
     const parts = definition as Record<string, unknown>;
@@ -70,4 +73,6 @@ export function checkHeadlessOptions(options: unknown, defaultProject: ProjectSe
     fail('random', 'must be a function giving numbers in [0, 1)', random);
   if (assets !== undefined && typeof assets !== 'string') fail('assets', 'must be a folder path', assets);
   if (record !== undefined && typeof record !== 'boolean') fail('record', 'must be true or false', record);
+  if (warn !== undefined && typeof warn !== 'function')
+    fail('warn', 'must be a function taking a message', warn);
 }

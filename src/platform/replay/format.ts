@@ -151,7 +151,10 @@ function checkEvent(event: unknown, where: string): void {
           ? (mouseButtons as readonly unknown[]).includes(arg)
           : typeof arg === 'string';
     if (!fits)
-      fail(`${where}[${a + 1}]`, `("${name}") must be ${kind === 'button' ? 'a mouse button' : `a ${kind}`}`);
+      fail(
+        `${where}[${a + 1}]`,
+        `("${name}") must be ${kind === 'button' ? 'a mouse button' : kind === 'key' ? "a key's code" : `a ${kind}`}`,
+      );
   });
   if (name === 'timeScale' && !((event[1] as number) > 0))
     fail(`${where}[1]`, '("timeScale") must be above 0');

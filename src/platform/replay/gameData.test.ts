@@ -2,7 +2,25 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import type { GameDefinition } from '../../frame/game.ts';
-import { componentIsActive, randomInteger, sceneTimerHasCounted, type ComponentKind } from '../../runtime.ts';
+import { fallKind, isHanging, setFallSpeed } from '../../../examples/orchard/fall.ts';
+import { orchardGame } from '../../../examples/orchard/game.ts';
+import {
+  instanceCount,
+  keepBest,
+  laneCentre,
+  pointerBeside,
+  shiftX,
+} from '../../../examples/orchard/vocabulary.ts';
+import {
+  componentIsActive,
+  joinTexts,
+  randomInteger,
+  sceneTimerHasCounted,
+  setText,
+  variableAt,
+  type ComponentKind,
+} from '../../runtime.ts';
+import { startHeadlessGame } from '../headless/headlessGame.ts';
 import { tweebleBuildSettings } from '../../tweeble/buildSettings.ts';
 import { tweebleGame } from '../../tweeble/index.ts';
 import { describeGameData, fnv1a64, gameDataHash, replayGame } from './gameData.ts';
@@ -24,8 +42,12 @@ function swapping<T>(value: T, swap: (value: object) => object | undefined): T {
   return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, swapping(item, swap)])) as T;
 }
 
-/** Tweeble with every rule part (at any depth) that `which` picks replaced by `by`. */
-function partSwapped(which: (part: Part) => boolean, by: () => object): GameDefinition {
+/** Tweeble (or another game) with every rule part (at any depth) that `which` picks replaced by `by`. */
+function partSwapped(
+  which: (part: Part) => boolean,
+  by: () => object,
+  game: GameDefinition = tweebleGame(tweebleBuildSettings),
+): GameDefinition {
   let swapped = 0;
   const inParts = (value: object): object | undefined => {
     if (!isPart(value)) return undefined;
@@ -36,11 +58,12 @@ function partSwapped(which: (part: Part) => boolean, by: () => object): GameDefi
     if (!value.args) return undefined;
     return { ...value, args: swapping(value.args, inParts) };
   };
-  const game = swapping(tweebleGame(tweebleBuildSettings), inParts);
+  const changed = swapping(game, inParts);
   expect(swapped).toBeGreaterThan(0);
-  return game;
+  return changed;
 }
 
+const orchardAssets = fileURLToPath(new URL('../../../examples/orchard/assets/', import.meta.url));
 const scene = (game: GameDefinition, name: string) => game.scenes.find((s) => s.name === name)!;
 const hash = (change: (game: GameDefinition) => GameDefinition) =>
   gameDataHash(change(tweebleGame(tweebleBuildSettings)));
@@ -176,6 +199,50 @@ describe("the hash of a game's data", () => {
       return undefined;
     });
     expect(blind).toEqual([]);
+  });
+
+  // Orchard's own words were made without their arguments, and hashed the same whatever their numbers.
+  test.each<[string, (part: Part) => boolean, () => object]>([
+    ['instanceCount', (part) => part.type === 'instanceCount', () => instanceCount('Apple', '<', 4)],
+    ['pointerBeside', (part) => part.type === 'pointerBeside', () => pointerBeside('Basket', 'left', 41)],
+    ['shiftX', (part) => part.type === 'shiftX', () => shiftX('Basket', -80, 40, 361)],
+    ['laneCentre', (part) => part.type === 'laneCentre', () => laneCentre(randomInteger(1, 4)) as object],
+    ['keepBest', (part) => part.type === 'keepBest', () => keepBest('orchard', 'best', variableAt(1))],
+    ['setFallSpeed', (part) => part.type === 'setFallSpeed', () => setFallSpeed('Apple', fallKind, 201)],
+    ['isHanging', (part) => part.type === 'isHanging', () => isHanging('Apple', 'Falling')],
+  ])('of Orchard changes with one number (or name) of its own word %s', (_word, which, by) => {
+    const orchard = orchardGame();
+    expect(gameDataHash(partSwapped(which, by, orchard))).not.toBe(gameDataHash(orchard));
+    expect(gameDataHash(orchardGame())).toBe(gameDataHash(orchard));
+  });
+
+  test('refuses, at start-up, a rule part made without its arguments, naming scene and rule', () => {
+    const blind = { type: 'blind', compile: () => ({ objects: [], startsFresh: [], test: () => true }) };
+    const game = orchardGame();
+    const title = {
+      ...game.scenes[0]!,
+      rules: [{ name: 'Title', events: [{ name: 'start', conditions: [blind as never], actions: [] }] }],
+    };
+    const definition = { ...game, scenes: [title, ...game.scenes.slice(1)] };
+    expect(() => startHeadlessGame({ definition, assets: orchardAssets })).toThrow(
+      'Scene "Title", rule "start" of group "Title": a rule part "blind" without its type and the arguments it was made from',
+    );
+    const hidden = {
+      type: 'setX',
+      args: [],
+      compile: () => ({ objects: [], creates: -1, run: () => undefined }),
+    };
+    const inside = setText('Name', joinTexts({ type: 'words', compileText: () => null } as never));
+    const nested = {
+      ...title,
+      rules: [{ name: 'Title', events: [{ name: 'start', conditions: [], actions: [hidden, inside] }] }],
+    };
+    expect(() =>
+      startHeadlessGame({
+        definition: { ...game, scenes: [nested, ...game.scenes.slice(1)] },
+        assets: orchardAssets,
+      }),
+    ).toThrow('a rule part "words" without');
   });
 
   test.each([

@@ -6,9 +6,10 @@
  * The hash is taken of the definition the game runs, as data, rather than of the source files it was
  * built from: the browser's build, a headless run in Node and a game whose scenes were just edited live
  * all hash what they run, and a comment or a new line in a source file changes nothing. Rules are data
- * too: every rule part keeps the arguments it was made from (`args`), so a number changed inside a
- * condition, an action or an expression changes the hash. What the hash cannot see is code: how the
- * vocabulary and the components work. A change there is a new version of the game.
+ * too: every rule part keeps its type and the arguments it was made from (`args`; the builders record
+ * them, and start-up refuses a part without), so a number changed inside a condition, an action or an
+ * expression changes the hash. What the hash cannot see is code: how the vocabulary and the components
+ * work. A change there is a new version of the game.
  */
 import type { GameDefinition } from '../../frame/game.ts';
 

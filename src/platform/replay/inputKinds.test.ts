@@ -59,7 +59,7 @@ describe('the table of input kinds', () => {
     expect(passed).toEqual(inputKindNames.map((kind, k) => [kind, ...valuesOf(kind, k)]));
   });
 
-  const wrong = { number: 'x', button: 'Back', text: 5 } as const;
+  const wrong = { number: 'x', button: 'Back', key: 5 } as const;
   test.each(
     inputKindNames.flatMap((kind) =>
       inputKinds[kind].map((value: keyof typeof wrong, v) => ({ kind, v, value })),

@@ -4,18 +4,21 @@
  * it, so that a kind of input is added or taken away here alone; a table that disagrees with the input
  * queue's own calls (`InputState`) does not compile where the queue is handed to them.
  */
-import type { MouseButton } from '../../frame/input.ts';
+import type { KeyCode, MouseButton } from '../../frame/input.ts';
 
-/** What one value of an input is: a number (a coordinate, a touch's id), a mouse button, or a text (a key's code). */
-export type InputValueKind = 'number' | 'button' | 'text';
+/**
+ * What one value of an input is: a number (a coordinate, a touch's id), a mouse button, or a key's code
+ * (`KeyCode`). A replay file may hold any text for a key: a code the game does not know does nothing.
+ */
+export type InputValueKind = 'number' | 'button' | 'key';
 
 /** Each input call and its values in order, after its name. */
 export const inputKinds = {
   mouseDown: ['button', 'number', 'number'],
   mouseUp: ['button', 'number', 'number'],
   pointerMove: ['number', 'number'],
-  keyDown: ['text'],
-  keyUp: ['text'],
+  keyDown: ['key'],
+  keyUp: ['key'],
   touchStart: ['number', 'number', 'number'],
   touchMove: ['number', 'number', 'number'],
   touchEnd: ['number', 'number', 'number'],
@@ -46,7 +49,7 @@ type ValueOf<K extends InputValueKind> = K extends 'number'
   ? number
   : K extends 'button'
     ? MouseButton
-    : string;
+    : KeyCode;
 
 type Values<S extends readonly InputValueKind[]> = {
   -readonly [I in keyof S]: S[I] extends InputValueKind ? ValueOf<S[I]> : never;

@@ -6,6 +6,9 @@ import { none, union } from './parts.ts';
  * True when any member is. Every member is evaluated, each starting afresh from all instances on the
  * next level of picked lists; the instances that true members keep are merged in order of first
  * appearance, and the merged lists become the event's picked lists.
+ *
+ * @kind block
+ * @example or(keyReleased('Space'), mouseButtonReleased('Left'))
  */
 export function or(...members: ConditionData[]): ConditionData {
   return {
@@ -48,7 +51,12 @@ export function or(...members: ConditionData[]): ConditionData {
   };
 }
 
-/** True when every member is; a member is evaluated only when those before it were true. */
+/**
+ * True when every member is; a member is evaluated only when those before it were true.
+ *
+ * @kind block
+ * @example and(mobileDevice(), touchEnded())
+ */
 export function and(...members: ConditionData[]): ConditionData {
   return {
     type: 'and',

@@ -3,7 +3,13 @@
  * component of a given name of each picked instance. A kind declares them beside itself, typed by the
  * component it makes, and the runtime needs no change for a new one.
  */
-import type { Component, ComponentKind } from '../../components.ts';
+import {
+  componentName,
+  type Component,
+  type ComponentKind,
+  type ComponentRef,
+  type SettingDeclarations,
+} from '../../components.ts';
 import type { RuleCompiler } from '../compiler.ts';
 import type { ActionData, ObjectConditionData, Operand } from '../model.ts';
 import { objectAction } from './objectActions.ts';
@@ -18,16 +24,23 @@ function slots(compiler: RuleCompiler, objects: readonly number[], kind: Compone
 }
 
 /**
+ * The component an operation acts on: a reference made by its kind (the kind itself, for the component
+ * named after it), so that a wrong kind is a type error, or its name, as data read from a file gives it.
+ */
+export type ComponentOperand<K extends string> = ComponentRef<SettingDeclarations, K> | string;
+
+/**
  * An action that calls `act` on the picked instances' component of that name, with the action's own
  * further arguments; an instance whose object does not carry the component is left alone.
  */
-export function componentAction<C extends Component, A extends unknown[]>(
+export function componentAction<C extends Component, K extends string, A extends unknown[]>(
   type: string,
-  kind: ComponentKind<C>,
+  kind: ComponentKind<C, SettingDeclarations, K>,
   act: (component: C, ...args: A) => void,
-): (object: Operand, component: string, ...args: A) => ActionData {
-  return (object, component, ...args) =>
-    objectAction(type, object, [component, ...args], (compiler, objects) => {
+): (object: Operand, component: ComponentOperand<K>, ...args: A) => ActionData {
+  return (object, operand, ...args) => {
+    const component = componentName(operand);
+    return objectAction(type, object, [component, ...args], (compiler, objects) => {
       const slot = slots(compiler, objects, kind, component);
       return {
         apply: (instance, _scene, _level, member) => {
@@ -37,19 +50,21 @@ export function componentAction<C extends Component, A extends unknown[]>(
         },
       };
     });
+  };
 }
 
 /**
  * An object condition that holds for an instance when `holds` says so of its component of that name;
  * an instance whose object does not carry the component does not pass.
  */
-export function componentCondition<C extends Component>(
+export function componentCondition<C extends Component, K extends string>(
   type: string,
-  kind: ComponentKind<C>,
+  kind: ComponentKind<C, SettingDeclarations, K>,
   holds: (component: C) => boolean,
-): (object: Operand, component: string) => ObjectConditionData {
-  return (object, component) =>
-    objectCondition(type, object, [component], (compiler, objects) => {
+): (object: Operand, component: ComponentOperand<K>) => ObjectConditionData {
+  return (object, operand) => {
+    const component = componentName(operand);
+    return objectCondition(type, object, [component], (compiler, objects) => {
       const slot = slots(compiler, objects, kind, component);
       return {
         holds: (instance, _scene, _level, member) => {
@@ -58,4 +73,5 @@ export function componentCondition<C extends Component>(
         },
       };
     });
+  };
 }

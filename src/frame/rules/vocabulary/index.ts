@@ -4,6 +4,8 @@
  * resolved once, at build; the frame's path reads slots and walks picked lists.
  */
 export * from './expressions.ts';
+export * from './numbers.ts';
+export * from './texts.ts';
 export * from './sceneConditions.ts';
 export * from './objectConditions.ts';
 export * from './blocks.ts';

@@ -1,4 +1,5 @@
 /** Actions on every picked instance of an operand: creation, deletion, and the instances' own values. */
+import { componentName, type ComponentRef } from '../../components.ts';
 import type { Instance } from '../../instance.ts';
 import type { Rgb } from '../../platform.ts';
 import type { RuleCompiler } from '../compiler.ts';
@@ -11,7 +12,7 @@ import type {
   TextExpression,
 } from '../model.ts';
 import type { RuleScene } from '../ruleScene.ts';
-import { argumentsAnd, compileNumber, compileText, none, union } from './parts.ts';
+import { compileNumber, compileText, none, union } from './parts.ts';
 
 /** What an action does to one instance; `member` is the position of the instance's object in the operand. */
 export type InstanceEffect = (instance: Instance, scene: RuleScene, level: number, member: number) => void;
@@ -45,9 +46,14 @@ type InstanceActionBuild = (
 /**
  * An object action from its effect. `build` runs once, when the scene is built, with the operand's
  * objects; it names any further objects its arguments refer to and returns the effect on one instance.
- * `args` are the action's arguments after the operand, which describe it with the operand.
+ * `args` are the action's arguments after the operand, which describe it with the operand. Given a maker
+ * instead, `objectAction(type, (...args) => build)` is the word itself: a function of the operand and
+ * those arguments, which records them all.
  */
-export function objectAction(type: string, operand: Operand, build: InstanceActionBuild): ActionData;
+export function objectAction<A extends unknown[]>(
+  type: string,
+  make: (...args: A) => InstanceActionBuild,
+): (object: Operand, ...args: A) => ActionData;
 export function objectAction(
   type: string,
   operand: Operand,
@@ -56,20 +62,25 @@ export function objectAction(
 ): ActionData;
 export function objectAction(
   type: string,
-  operand: Operand,
-  first: RuleArguments | InstanceActionBuild,
-  second?: InstanceActionBuild,
-): ActionData {
-  const [more, build] = argumentsAnd(first, second);
+  second: Operand | ((...args: unknown[]) => InstanceActionBuild),
+  args?: RuleArguments,
+  build?: InstanceActionBuild,
+): unknown {
+  if (typeof second === 'function') {
+    const make = second;
+    return (operand: Operand, ...more: unknown[]) => objectAction(type, operand, more, make(...more));
+  }
+  const operand = second;
+  const effect = build!;
   return {
     type,
-    args: [operand, ...(more ?? [])],
-    compile: (compiler) => {
+    args: [operand, ...args!],
+    compile: (compiler: RuleCompiler) => {
       const objects = compiler.operand(operand);
-      const parts = build(compiler, objects);
+      const parts = effect(compiler, objects);
       return new InstanceAction(objects, union(objects, parts.objects ?? none), parts.apply);
     },
-  };
+  } satisfies ActionData;
 }
 
 function requireKind(compiler: RuleCompiler, objects: readonly number[], kind: string, what: string): void {
@@ -84,6 +95,9 @@ function requireKind(compiler: RuleCompiler, objects: readonly number[], kind: s
  * Creates one instance at (x, y) on the layer (the empty name is the base layer) and appends it to the
  * event's picked list of the object, which the event emptied before its actions: the actions after it
  * apply to the new instance alone.
+ *
+ * @kind creation
+ * @example create('Drop', randomInteger(20, 380), 0, '')
  */
 export function create(object: string, x: NumberExpression, y: NumberExpression, layer: string): ActionData {
   return {
@@ -107,13 +121,21 @@ export function create(object: string, x: NumberExpression, y: NumberExpression,
   };
 }
 
-/** Takes every picked instance out of the scene. */
+/**
+ * Takes every picked instance out of the scene.
+ *
+ * @example deleteInstances('Drop')
+ */
 export const deleteInstances = (object: Operand): ActionData =>
-  objectAction('delete', object, () => ({ apply: (instance, scene) => scene.deleteInstance(instance) }));
+  objectAction('delete', object, [], () => ({ apply: (instance, scene) => scene.deleteInstance(instance) }));
 
-/** Hides every picked instance. */
+/**
+ * Hides every picked instance.
+ *
+ * @example hide(['Go', 'Link'])
+ */
 export const hide = (object: Operand): ActionData =>
-  objectAction('hide', object, () => ({
+  objectAction('hide', object, [], () => ({
     apply: (instance) => {
       instance.visible = false;
     },
@@ -130,30 +152,58 @@ function numberAction(type: string, set: (instance: Instance, value: number, sce
     });
 }
 
-/** Opacity from 0 to 255. */
+/**
+ * Opacity from 0 to 255.
+ *
+ * @example setOpacity('Fade', minus(own.opacity, times(150, elapsedTime)))
+ */
 export const setOpacity = numberAction('setOpacity', (instance, value) => instance.setOpacity(value));
-/** Z-order, a whole number. */
+/**
+ * Z-order, a whole number.
+ *
+ * @example setZOrder('Curtain', 20)
+ */
 export const setZOrder = numberAction('setZOrder', (instance, value) => {
   instance.zOrder = Math.trunc(value);
 });
-/** X, the position of the origin point. */
+/**
+ * X, the position of the origin point.
+ *
+ * @example setX('Cart', clamp(cursorX, 28, 372))
+ */
 export const setX = numberAction('setX', (instance, value) => {
   instance.x = value;
 });
-/** Y, the position of the origin point. */
+/**
+ * Y, the position of the origin point.
+ *
+ * @example setY('Hand', cursorY)
+ */
 export const setY = numberAction('setY', (instance, value) => {
   instance.y = value;
 });
-/** Angle in degrees. */
+/**
+ * Angle in degrees.
+ *
+ * @example setAngle('Bird', 320)
+ */
 export const setAngle = numberAction('setAngle', (instance, value) => {
   instance.angle = value;
 });
-/** Turns at `speed` degrees per second of elapsed time. */
+/**
+ * Turns at `speed` degrees per second of elapsed time.
+ *
+ * @example rotate('Bird', 90)
+ */
 export const rotate = numberAction('rotate', (instance, speed, scene) =>
   instance.rotate(speed, scene.elapsedTime),
 );
 
-/** Turns toward the target along the shorter arc at `speed` degrees per second of elapsed time. */
+/**
+ * Turns toward the target along the shorter arc at `speed` degrees per second of elapsed time.
+ *
+ * @example rotateToward('Bird', 90, 150)
+ */
 export function rotateToward(object: Operand, target: NumberExpression, speed: NumberExpression): ActionData {
   return objectAction('rotateToward', object, [target, speed], (compiler) => {
     const targetValue = compileNumber(compiler, target);
@@ -171,6 +221,8 @@ export function rotateToward(object: Operand, target: NumberExpression, speed: N
 /**
  * Adds a force in pixels per second. With multiplier 0 it is a one-frame force: it moves the instance in
  * this frame's force step and is then dropped. It is the only kind the game uses, and the only one built.
+ *
+ * @example addForce('Wall', -100, 0, 0)
  */
 export function addForce(
   object: Operand,
@@ -193,7 +245,11 @@ export function addForce(
   });
 }
 
-/** A tiled sprite's horizontal texture offset. */
+/**
+ * A tiled sprite's horizontal texture offset.
+ *
+ * @example setTextureOffset('Floor', plus(own.textureOffset, 1.7))
+ */
 export function setTextureOffset(object: Operand, value: NumberExpression): ActionData {
   return objectAction('setTextureOffset', object, [value], (compiler, objects) => {
     requireKind(compiler, objects, 'tiledSprite', 'a texture offset');
@@ -207,7 +263,11 @@ export function setTextureOffset(object: Operand, value: NumberExpression): Acti
   });
 }
 
-/** The text instance shows the string from now on. */
+/**
+ * The text instance shows the string from now on.
+ *
+ * @example setText('Points', joinTexts('Score: ', variableAsText(Score)))
+ */
 export function setText(object: Operand, text: TextExpression): ActionData {
   return objectAction('setText', object, [text], (compiler, objects) => {
     requireKind(compiler, objects, 'text', 'setting a text');
@@ -232,7 +292,11 @@ export function parseColor(text: string): Rgb | null {
   return { r, g, b };
 }
 
-/** An outline of the colour ("red;green;blue") and thickness around the glyphs. */
+/**
+ * An outline of the colour ("red;green;blue") and thickness around the glyphs.
+ *
+ * @example setOutline('Points', '0;0;0', 2)
+ */
 export function setOutline(object: Operand, color: string, thickness: number): ActionData {
   return objectAction('setOutline', object, [color, thickness], (compiler, objects) => {
     requireKind(compiler, objects, 'text', 'an outline');
@@ -246,10 +310,19 @@ export function setOutline(object: Operand, color: string, thickness: number): A
   });
 }
 
-/** Switches the instance's component on or off; a component the object does not carry is left alone. */
-export function activateComponent(object: Operand, component: string, on: boolean): ActionData {
-  return objectAction('activateComponent', object, [component, on], (compiler, objects) => {
-    const slots = objects.map((o) => compiler.component(o, component));
+/**
+ * Switches the instance's component on or off; a component the object does not carry is left alone.
+ *
+ * @example activateComponent('Bird', 'Wobble', false)
+ */
+export function activateComponent(
+  object: Operand,
+  component: ComponentRef | string,
+  on: boolean,
+): ActionData {
+  const name = componentName(component);
+  return objectAction('activateComponent', object, [name, on], (compiler, objects) => {
+    const slots = objects.map((o) => compiler.component(o, name));
     return {
       apply: (instance, _scene, _level, member) => {
         const slot = slots[member]!;

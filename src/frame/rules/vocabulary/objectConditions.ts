@@ -2,6 +2,7 @@
  * Object conditions: tests of instances that narrow the event's picked lists, and can be negated. Each
  * object of the operand keeps the instances that pass; the condition holds when any instance does.
  */
+import { componentName, type ComponentRef } from '../../components.ts';
 import { HitBoxTest, isUnderPointer } from '../../geometry.ts';
 import type { Box, Instance } from '../../instance.ts';
 import type { RuleCompiler } from '../compiler.ts';
@@ -14,7 +15,7 @@ import type {
   RuleArguments,
 } from '../model.ts';
 import type { RuleScene } from '../ruleScene.ts';
-import { argumentsAnd, compileNumber, none, union } from './parts.ts';
+import { compileNumber, none, union } from './parts.ts';
 import { compare, type Comparison } from './sceneConditions.ts';
 
 /** The test of one instance; `member` is the position of the instance's object in the operand. */
@@ -62,14 +63,15 @@ type InstanceTestBuild = (
 /**
  * An object condition from its test. `build` runs once, when the scene is built, with the operand's
  * objects; it names any further objects its arguments refer to and returns the test of one instance.
- * `args` are the condition's arguments after the operand, which describe it with the operand.
+ * `args` are the condition's arguments after the operand, which describe it with the operand. Given a
+ * maker instead, `objectCondition(type, (...args) => build)` is the word itself: a function of the
+ * operand and those arguments, which records them all, so that a replay's hash of the game's data sees
+ * every number the word was given.
  */
-export function objectCondition(
+export function objectCondition<A extends unknown[]>(
   type: string,
-  operand: Operand,
-  build: InstanceTestBuild,
-  negated?: boolean,
-): ObjectConditionData;
+  make: (...args: A) => InstanceTestBuild,
+): (object: Operand, ...args: A) => ObjectConditionData;
 export function objectCondition(
   type: string,
   operand: Operand,
@@ -79,14 +81,17 @@ export function objectCondition(
 ): ObjectConditionData;
 export function objectCondition(
   type: string,
-  operand: Operand,
-  first: RuleArguments | InstanceTestBuild,
-  second?: InstanceTestBuild | boolean,
-  third?: boolean,
-): ObjectConditionData {
-  const [more, build] = argumentsAnd(first, typeof second === 'function' ? second : undefined);
-  const negated = (typeof second === 'boolean' ? second : third) ?? false;
-  return instanceCondition(type, operand, [operand, ...(more ?? [])], build, negated);
+  second: Operand | ((...args: unknown[]) => InstanceTestBuild),
+  args?: RuleArguments,
+  build?: InstanceTestBuild,
+  negated = false,
+): unknown {
+  if (typeof second === 'function') {
+    const make = second;
+    return (operand: Operand, ...more: unknown[]) =>
+      instanceCondition(type, operand, [operand, ...more], make(...more), false);
+  }
+  return instanceCondition(type, second, [second, ...args!], build!, negated);
 }
 
 function instanceCondition(
@@ -109,13 +114,19 @@ function instanceCondition(
   };
 }
 
-/** The object condition, negated: an instance passes when the test does not hold. Still false on no instance. */
+/**
+ * The object condition, negated: an instance passes when the test does not hold. Still false on no instance.
+ *
+ * @example not(compareX('Wall', '>', 0))
+ */
 export const not = (condition: ObjectConditionData): ObjectConditionData => condition.negate();
 
 /**
  * The pointer over an instance, in the coordinates of the instance's layer. The accurate mode tests the
  * turned hit box, the other its bounding rectangle. A hidden instance, or one on a hidden layer, is never
  * under the pointer: taps during flight must not press the hidden game-over buttons.
+ *
+ * @example [mouseButtonReleased('Left'), cursorOnObject('Go', true)]
  */
 export function cursorOnObject(object: string, accurate: boolean): ObjectConditionData {
   return objectCondition('cursorOnObject', object, [accurate], () => {
@@ -172,7 +183,12 @@ class CollisionTest implements Condition {
   }
 }
 
-/** Hit boxes of the two sides overlap or touch (the contact flag is off: meeting along an edge counts). */
+/**
+ * Hit boxes of the two sides overlap or touch (the contact flag is off: meeting along an edge counts).
+ *
+ * @kind object
+ * @example collision('Bird', ['Wall_top', 'Wall_bottom'])
+ */
 export function collision(first: Operand, second: Operand): ConditionData {
   return {
     type: 'collision',
@@ -181,10 +197,15 @@ export function collision(first: Operand, second: Operand): ConditionData {
   };
 }
 
-/** The instance's component of that name is active. */
-export function componentIsActive(object: Operand, component: string): ObjectConditionData {
-  return objectCondition('componentIsActive', object, [component], (compiler, objects) => {
-    const slots = objects.map((o) => compiler.component(o, component));
+/**
+ * The instance's component of that name is active.
+ *
+ * @example not(componentIsActive('Bird', 'Wobble'))
+ */
+export function componentIsActive(object: Operand, component: ComponentRef | string): ObjectConditionData {
+  const name = componentName(component);
+  return objectCondition('componentIsActive', object, [name], (compiler, objects) => {
+    const slots = objects.map((o) => compiler.component(o, name));
     return {
       holds: (instance, _scene, _level, member) => {
         const slot = slots[member]!;
@@ -206,14 +227,30 @@ function valueCompare(type: string, read: (instance: Instance) => number) {
     });
 }
 
-/** Compares each instance's X with a value. */
+/**
+ * Compares each instance's X with a value.
+ *
+ * @example compareX('Wall', '<', -60)
+ */
 export const compareX = valueCompare('compareX', (instance) => instance.x);
-/** Compares each instance's Y with a value. */
+/**
+ * Compares each instance's Y with a value.
+ *
+ * @example compareY('Bird', '>', 240)
+ */
 export const compareY = valueCompare('compareY', (instance) => instance.y);
-/** Compares each instance's opacity with a value. */
+/**
+ * Compares each instance's opacity with a value.
+ *
+ * @example compareOpacity('Fade', '<=', 150)
+ */
 export const compareOpacity = valueCompare('compareOpacity', (instance) => instance.opacity);
 
-/** The instance's timer has counted at least `seconds`. A timer counts from its first test. */
+/**
+ * The instance's timer has counted at least `seconds`. A timer counts from its first test.
+ *
+ * @example instanceTimerHasCounted('Bird', 'rest', 3)
+ */
 export function instanceTimerHasCounted(
   object: Operand,
   timer: string,
@@ -234,7 +271,11 @@ export function instanceTimerHasCounted(
   });
 }
 
-/** The instance is not hidden (its own flag: an instance on a hidden layer tests visible). */
+/**
+ * The instance is not hidden (its own flag: an instance on a hidden layer tests visible).
+ *
+ * @example isVisible('Best_text')
+ */
 export function isVisible(object: Operand): ObjectConditionData {
-  return objectCondition('isVisible', object, () => ({ holds: (instance) => instance.visible }));
+  return objectCondition('isVisible', object, [], () => ({ holds: (instance) => instance.visible }));
 }

@@ -2,7 +2,11 @@
 import type { ActionData, NumberExpression, VariableRef } from '../model.ts';
 import { compileNumber, sceneAction } from './parts.ts';
 
-/** The variable holds the value. */
+/**
+ * The variable holds the value.
+ *
+ * @example setVariable(State, 1)
+ */
 export function setVariable(ref: VariableRef, value: NumberExpression): ActionData {
   return sceneAction('setVariable', [ref, value], (compiler) => {
     const slot = compiler.variable(ref);
@@ -17,7 +21,11 @@ export function setVariable(ref: VariableRef, value: NumberExpression): ActionDa
   });
 }
 
-/** The variable's number grows by the value. */
+/**
+ * The variable's number grows by the value.
+ *
+ * @example addToVariable(Score, 1)
+ */
 export function addToVariable(ref: VariableRef, value: NumberExpression): ActionData {
   return sceneAction('addToVariable', [ref, value], (compiler) => {
     const slot = compiler.variable(ref);
@@ -44,10 +52,25 @@ function layerAction(type: string, visible: boolean) {
     });
 }
 
+/**
+ * The layer and its instances are drawn, and can be pressed, from now on.
+ *
+ * @example showLayer('Panel')
+ */
 export const showLayer = layerAction('showLayer', true);
+
+/**
+ * The layer and its instances are no longer drawn, nor pressed.
+ *
+ * @example hideLayer('Panel')
+ */
 export const hideLayer = layerAction('hideLayer', false);
 
-/** The scene's time scale from the next frame on. */
+/**
+ * The scene's time scale from the next frame on.
+ *
+ * @example setTimeScale(3)
+ */
 export function setTimeScale(scale: NumberExpression): ActionData {
   return sceneAction('setTimeScale', [scale], (compiler) => {
     const value = compileNumber(compiler, scale);
@@ -58,10 +81,14 @@ export function setTimeScale(scale: NumberExpression): ActionData {
   });
 }
 
-/** The scene timer's count becomes 0; the timer comes into being if there is none. */
+/**
+ * The scene timer's count becomes 0; the timer comes into being if there is none.
+ *
+ * @example resetSceneTimer('spawn')
+ */
 export function resetSceneTimer(timer: string): ActionData {
   return sceneAction('resetSceneTimer', [timer], (compiler) => {
-    const slot = compiler.sceneTimer(timer);
+    const slot = compiler.sceneTimer(timer, 'reset');
     return {
       run: (scene) => {
         scene.sceneTimerStarted[slot] = 1;
@@ -74,6 +101,8 @@ export function resetSceneTimer(timer: string): ActionData {
 /**
  * Asks for the scene to be replaced after this frame's rules. The second argument would keep the old scene
  * running beneath; the game never stacks scenes, so it must be false.
+ *
+ * @example replaceScene('Home', false)
  */
 export function replaceScene(scene: string, keepOthers: boolean): ActionData {
   return sceneAction('replaceScene', [scene, keepOthers], (compiler) => {

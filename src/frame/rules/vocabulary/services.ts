@@ -41,7 +41,11 @@ function serviceAction(
   return sceneAction(type, args, () => ({ run: (scene) => callService(scene.services, call, undefined) }));
 }
 
-/** Starts a sound: volume from 0 to 100, pitch 1 unchanged. */
+/**
+ * Starts a sound: volume from 0 to 100, pitch 1 unchanged.
+ *
+ * @example playSound('ding.wav', false, 100, 1)
+ */
 export function playSound(sound: string, loop: boolean, volume: number, pitch: number): ActionData {
   return sceneAction('playSound', [sound, loop, volume, pitch], (compiler) => {
     const name = compiler.sound(sound);
@@ -50,7 +54,11 @@ export function playSound(sound: string, loop: boolean, volume: number, pitch: n
   });
 }
 
-/** Starts a sound on a numbered channel, replacing what plays there. */
+/**
+ * Starts a sound on a numbered channel, replacing what plays there.
+ *
+ * @example playSoundOnChannel('whoosh.wav', 1, false, 100, 1)
+ */
 export function playSoundOnChannel(
   sound: string,
   channel: number,
@@ -66,7 +74,11 @@ export function playSoundOnChannel(
   });
 }
 
-/** Opens the address outside the game; only https: addresses. */
+/**
+ * Opens the address outside the game; only https: addresses.
+ *
+ * @example openWebAddress('https://example.com/maker')
+ */
 export function openWebAddress(address: string): ActionData {
   return sceneAction('openWebAddress', [address], (compiler) => {
     if (!isOpenableAddress(address)) compiler.fail(`"${address}" is not an https: address`);
@@ -80,6 +92,8 @@ export function openWebAddress(address: string): ActionData {
  * conditions are that release and the pointer over the object, its action opens the address. Browsers
  * let a page open another only while it handles the player's input, so the event says what it opens, and
  * the platform opens it inside the release's handler; the rule's own call then finds it opened.
+ *
+ * @example openAddressOnRelease({ name: 'rate', object: 'Link', accurate: true, address: 'https://example.com/maker' })
  */
 export function openAddressOnRelease(event: {
   readonly name: string;
@@ -96,7 +110,11 @@ export function openAddressOnRelease(event: {
   };
 }
 
-/** True when the persistent store holds the element; a store that fails holds nothing. */
+/**
+ * True when the persistent store holds the element; a store that fails holds nothing.
+ *
+ * @example storeElementExists('progress', 'best')
+ */
 export function storeElementExists(store: string, element: string): ConditionData {
   return sceneCondition('storeElementExists', [store, element], () => {
     const has = (services: SceneServices) => services.store.has(store, element);
@@ -104,7 +122,11 @@ export function storeElementExists(store: string, element: string): ConditionDat
   });
 }
 
-/** Writes the number to the element of the store. */
+/**
+ * Writes the number to the element of the store.
+ *
+ * @example writeNumberToStore('progress', 'best', variableNumber(Score))
+ */
 export function writeNumberToStore(store: string, element: string, value: NumberExpression): ActionData {
   return sceneAction('writeNumberToStore', [store, element, value], (compiler) => {
     const number = compileNumber(compiler, value);
@@ -118,7 +140,11 @@ export function writeNumberToStore(store: string, element: string, value: Number
   });
 }
 
-/** Reads the element of the store into the variable; an element the store lacks leaves it alone. */
+/**
+ * Reads the element of the store into the variable; an element the store lacks leaves it alone.
+ *
+ * @example readNumberFromStore('progress', 'best', Best)
+ */
 export function readNumberFromStore(store: string, element: string, ref: VariableRef): ActionData {
   return sceneAction('readNumberFromStore', [store, element, ref], (compiler) => {
     const slot = compiler.variable(ref);
@@ -133,7 +159,11 @@ export function readNumberFromStore(store: string, element: string, ref: Variabl
   });
 }
 
-/** Asks the ad service for a banner. What the flags select is the ad service's matter. */
+/**
+ * Asks the ad service for a banner. What the flags select is the ad service's matter.
+ *
+ * @example loadBannerAd(bannerUnit, '', true, false, true, false)
+ */
 export function loadBannerAd(
   unit: string,
   secondId: string,
@@ -147,7 +177,11 @@ export function loadBannerAd(
   );
 }
 
-/** Asks the ad service for an interstitial ad. */
+/**
+ * Asks the ad service for an interstitial ad.
+ *
+ * @example loadInterstitialAd(interstitialUnit, '', true, false)
+ */
 export function loadInterstitialAd(
   unit: string,
   secondId: string,
@@ -159,7 +193,11 @@ export function loadInterstitialAd(
   );
 }
 
-/** Asks the ad service for a rewarded video ad. */
+/**
+ * Asks the ad service for a rewarded video ad.
+ *
+ * @example loadRewardedVideoAd(rewardedUnit, '', true, false)
+ */
 export function loadRewardedVideoAd(
   unit: string,
   secondId: string,
