@@ -44,7 +44,8 @@ const policy = pageDirectives;
 const styleSheet = inlineStyleSheet();
 
 export default defineConfig({
-  // Relative addresses, so the built game runs from any folder of any host.
+  // Relative addresses, so the built game runs from any folder of any host; TWEEBLE_BASE_PATH puts a
+  // production build under one folder instead (tools/build/deploySettings.ts).
   base: './',
   // The resource files reach the page in packs (tools/build/cataloguePacks.ts), not one by one.
   publicDir: false,
@@ -127,13 +128,15 @@ export default defineConfig({
         ignoreURLParametersMatching: [/./],
       },
     }),
+    // The compressed copies first: the host's headers say which files have them.
+    precompress(),
     hostHeaders({
       policy: () =>
         policyText(
           headerDirectives(withSources(policy, 'style-src', styleSheet.sources()), settings.current()),
         ),
+      basePath: () => settings.current().basePath ?? '/',
       folder: 'app',
     }),
-    precompress(),
   ],
 });

@@ -64,8 +64,6 @@ export interface HostOptions {
   readonly portOffset?: number;
   /** Sends every file with the headers that the build's `_headers` file gives it, and no others. */
   readonly buildHeaders?: boolean;
-  /** Sends `Access-Control-Allow-Origin: *`, as some hosts do, which lets a sandboxed frame load it. */
-  readonly anyOrigin?: boolean;
 }
 
 export async function startTestHost(options: HostOptions): Promise<TestHost> {
@@ -85,7 +83,6 @@ export async function startTestHost(options: HostOptions): Promise<TestHost> {
       cacheControl: request.headers['cache-control'],
       destination: request.headers['sec-fetch-dest'] as string | undefined,
     });
-    if (options.anyOrigin) response.setHeader('Access-Control-Allow-Origin', '*');
     if (headerRules)
       for (const [name, value] of Object.entries(headersFor(headerRules, path)))
         response.setHeader(name, value);
@@ -109,8 +106,9 @@ export async function startTestHost(options: HostOptions): Promise<TestHost> {
       response.end('Not found');
       return;
     }
-    const type = contentType(extname(file));
-    response.writeHead(200, { 'Content-Type': type });
+    // The build's own headers name every file's type; without them, the type goes by the file's ending.
+    if (!response.hasHeader('Content-Type')) response.setHeader('Content-Type', contentType(extname(file)));
+    response.writeHead(200);
     response.end(readFileSync(file));
   };
 
