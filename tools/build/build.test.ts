@@ -163,6 +163,17 @@ describe('the production build', () => {
     for (const [name, integrity] of precached)
       expect(integrity, name).toBe(`sha384-${createHash('sha384').update(read(name)).digest('base64')}`);
     expect([...precached.keys()].filter((name) => /\.(wav|TTF|PNG)$/.test(name))).toEqual([]);
+    // Every file the page names, and every other file kept for offline play, is checked by its hash.
+    expect([...precached.keys()].sort()).toEqual(
+      files().filter((name) => !/^(index\.html|sw\.js|_headers|nginx-headers\.conf)$/.test(name)),
+    );
+  });
+
+  // A host that added one comment to the page failed the worker's whole install: no offline play.
+  test('has the worker precache the page by its revision alone, so that a host may rewrite it', () => {
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    const md5 = createHash('md5').update(read('index.html')).digest('hex');
+    expect(worker).toContain(`{url:"index.html",revision:"${md5}"}`);
   });
 
   test('has gzip and brotli copies of its text files and packs that give their bytes back; pictures have none', () => {
@@ -338,7 +349,7 @@ describe('the deploy settings', () => {
     const outDir = join(envDir, 'dist');
     temporary.push(envDir);
     const said = listeningLogger();
-    await productionBuild(outDir, { envDir, customLogger: said.logger, logLevel: 'info' });
+    await productionBuild(outDir, { envDir, customLogger: said.logger });
     // The build says what it took, and which placeholders it ships.
     expect(said.info).toContainEqual(
       expect.stringMatching(/^ {2}TWEEBLE_PROFILE_PAGE_ADDRESS +https:\/\/maker\.example\/ann +set$/m),
