@@ -195,6 +195,8 @@ interface NginxLocation {
   /** The headers sent with an error (add_header with "always" only). */
   readonly always: Record<string, string>;
   readonly types: Record<string, string>;
+  readonly charset: boolean;
+  /** The types besides text/html that take the character set. */
   readonly charsetTypes: readonly string[];
   readonly varies: boolean;
   /** Where a missing file goes (try_files), if anywhere. */
@@ -222,6 +224,7 @@ function nginxLocations(text: string): Map<string, NginxLocation> {
       found,
       always,
       types,
+      charset: /charset utf-8;/.test(body!),
       charsetTypes: /charset_types ([^;]+);/.exec(body!)?.[1]!.split(' ') ?? [],
       varies: /gzip_static on;/.test(body!) && /gzip_vary on;/.test(body!),
       missing: /try_files \$uri (\S+);/.exec(body!)?.[1],
@@ -236,7 +239,10 @@ function nginxHeaders(location: NginxLocation, file: string, compressed: boolean
   const type = location.types[ending] ?? 'application/octet-stream';
   return {
     ...location.found,
-    'Content-Type': location.charsetTypes.includes(type) ? `${type}; charset=utf-8` : type,
+    'Content-Type':
+      location.charset && (type === 'text/html' || location.charsetTypes.includes(type))
+        ? `${type}; charset=utf-8`
+        : type,
     ...(compressed && location.varies ? { Vary: 'Accept-Encoding' } : {}),
   };
 }

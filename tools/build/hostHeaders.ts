@@ -179,12 +179,14 @@ function nginxTypes(names: readonly string[]): string[] {
   ];
 }
 
-/** The text types among some files, which nginx sends with their character set. */
+/** The text types among some files, which nginx sends with their character set (text/html always). */
 function nginxCharset(names: readonly string[]): string[] {
-  const types = [...new Set(names.map(fileType).filter((type) => type?.includes('charset=utf-8')))].map(
-    (type) => type!.split(';')[0],
+  const text = [...new Set(names.map(fileType).filter((type) => type?.includes('charset=utf-8')))].map(
+    (type) => type!.split(';')[0]!,
   );
-  return types.length === 0 ? [] : ['    charset utf-8;', `    charset_types ${types.join(' ')};`];
+  if (text.length === 0) return [];
+  const listed = text.filter((type) => type !== 'text/html');
+  return ['    charset utf-8;', ...(listed.length > 0 ? [`    charset_types ${listed.join(' ')};`] : [])];
 }
 
 function nginxHeaders(headers: Headers, always: boolean): string[] {
