@@ -4,6 +4,7 @@
  * included, taken as the doc gives it, with only its addresses, certificate and folder changed for this
  * machine.
  */
+import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -146,6 +147,33 @@ test('serves every file of the build with the headers of _headers, compressed wh
     expect([plain.status, plain.headers.location]).toEqual([301, 'https://127.0.0.1/?debug']);
     // A missing file is logged as an [error]; nothing worse, and no warning about the configuration.
     expect(nginx.errors()).not.toMatch(/\[(emerg|alert|crit|warn)\]/);
+  } finally {
+    await nginx.close();
+  }
+});
+
+test('npm run check-deploy finds nothing wrong with it, nor anything to look at', async () => {
+  const nginx = await startNginx(atRoot(), [ports.http, ports.https]);
+  try {
+    const checked = spawnSync(
+      'npm',
+      [
+        'run',
+        '-s',
+        'check-deploy',
+        '--',
+        `https://127.0.0.1:${ports.https}/`,
+        '--plain',
+        `http://127.0.0.1:${ports.http}/`,
+      ],
+      {
+        cwd: fileURLToPath(new URL('../', import.meta.url)),
+        env: { ...process.env, NODE_EXTRA_CA_CERTS: nginx.certificate.file },
+        encoding: 'utf8',
+      },
+    );
+    expect(checked.stdout).toContain('Nothing wrong.\n');
+    expect(checked.status).toBe(0);
   } finally {
     await nginx.close();
   }

@@ -57,7 +57,7 @@ export interface Nginx {
   /** The folder of the site's root, as the servers' `root` names it. */
   readonly root: string;
   /** The certificate for 127.0.0.1 that the servers' `{certificate}` names, and the Chromium switch that trusts it. */
-  readonly certificate: { readonly pem: Buffer; readonly chromiumSwitch: string };
+  readonly certificate: { readonly pem: Buffer; readonly file: string; readonly chromiumSwitch: string };
   /** What nginx wrote in its error log so far. */
   errors(): string;
   close(): Promise<void>;
@@ -122,7 +122,7 @@ function prepare(site: NginxSite): {
     folder,
     root,
     config,
-    certificate: { pem: made.cert, chromiumSwitch: made.chromiumSwitch },
+    certificate: { pem: made.cert, file: certificateFile, chromiumSwitch: made.chromiumSwitch },
   };
 }
 
