@@ -16,6 +16,7 @@ import {
   pageDirectives,
   pagePolicy,
   policyText,
+  withSelfOrigin,
   withSources,
 } from './tools/build/securityPolicy.ts';
 
@@ -68,7 +69,7 @@ export default defineConfig({
   plugins: [
     settings.plugin,
     checksums.plugin,
-    pagePolicy(policy),
+    pagePolicy(() => withSelfOrigin(policy, settings.current().origin)),
     styleSheet.plugin,
     cataloguePacks({
       catalogue: resourceCatalogue,
@@ -133,7 +134,10 @@ export default defineConfig({
     hostHeaders({
       policy: () =>
         policyText(
-          headerDirectives(withSources(policy, 'style-src', styleSheet.sources()), settings.current()),
+          headerDirectives(
+            withSources(withSelfOrigin(policy, settings.current().origin), 'style-src', styleSheet.sources()),
+            settings.current(),
+          ),
         ),
       basePath: () => settings.current().basePath ?? '/',
       folder: 'app',

@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { playUntil } from './player.ts';
-import { startTestHost, type TestHost } from './server.ts';
+import { startPortal, startTestHost, type TestHost } from './server.ts';
 import {
   debug,
   framesPass,
@@ -103,17 +103,6 @@ for (const [refusal, setUp, sign] of refusals) {
     expect(await registrations(page)).toBe(0);
     expect(messages.filter((message) => !browsersOwnReport.includes(message))).toEqual([]);
   });
-}
-
-/** A portal's page on an origin of its own, framing the game at its top left corner. */
-async function startPortal(game: string, sandbox: string): Promise<TestHost> {
-  const portal = await startTestHost({});
-  portal.faults.set('/portal.html', {
-    body:
-      '<!doctype html><style>body{margin:0}iframe{display:block;border:0}</style>' +
-      `<iframe sandbox="${sandbox}" src="${game}?debug" width="400" height="500"></iframe>`,
-  });
-  return portal;
 }
 
 /** The game's frame of the portal's page, once it has one. */

@@ -161,3 +161,14 @@ export async function startTestHost(options: HostOptions): Promise<TestHost> {
       }),
   };
 }
+
+/** A portal's page, /portal.html, on an origin of its own, framing the game at its top left corner. */
+export async function startPortal(game: string, sandbox: string): Promise<TestHost> {
+  const portal = await startTestHost({});
+  portal.faults.set('/portal.html', {
+    body:
+      '<!doctype html><style>body{margin:0}iframe{display:block;border:0}</style>' +
+      `<iframe sandbox="${sandbox}" src="${game}?debug" width="400" height="500"></iframe>`,
+  });
+  return portal;
+}

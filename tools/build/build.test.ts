@@ -351,6 +351,7 @@ describe('the deploy settings', () => {
       'TWEEBLE_PROFILE_PAGE_ADDRESS=https://maker.example/ann',
       // In double quotes: a value that starts with a single quote would be read as quoted by it.
       `TWEEBLE_FRAME_ANCESTORS="'self' https://portal.example"`,
+      'TWEEBLE_ORIGIN=https://games.example',
     ]);
     const outDir = join(envDir, 'dist');
     temporary.push(envDir);
@@ -373,9 +374,21 @@ describe('the deploy settings', () => {
     const handed = /Object\.freeze\(\{packageId:[^}]*\}\)/.exec(code)?.[0];
     expect(handed).toContain('profilePageAddress:`https://maker.example/ann`');
     expect(handed).toContain(`bannerAdUnit:\`${tweebleBuildSettings.bannerAdUnit}\``);
-    expect(readFileSync(join(outDir, '_headers'), 'utf8')).toContain(
-      "frame-ancestors 'self' https://portal.example; require-trusted-types-for",
-    );
+    const header = parseHeadersFile(readFileSync(join(outDir, '_headers'), 'utf8')).find(
+      (rule) => rule.path === '/*',
+    )!.headers['Content-Security-Policy']!;
+    expect(header).toContain("frame-ancestors 'self' https://portal.example; require-trusted-types-for");
+    // The origin stands after 'self' wherever 'self' stands, in the page's policy and the header's alike.
+    const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(
+      readFileSync(join(outDir, 'index.html'), 'utf8'),
+    )![1]!;
+    for (const policy of [meta, header]) {
+      expect(policy.match(/'self'(?! https:\/\/games\.example)/g) ?? [], policy).toEqual(
+        policy === header ? ["'self'"] : [],
+      );
+      expect(policy).toContain("script-src 'self' https://games.example;");
+      expect(policy).toMatch(/style-src 'self' https:\/\/games\.example 'sha256-[^']+';/);
+    }
   });
 });
 

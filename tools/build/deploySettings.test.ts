@@ -11,6 +11,7 @@ describe('deploy settings from the environment', () => {
       build: tweebleBuildSettings,
       frameAncestors: ['*'],
       basePath: undefined,
+      origin: undefined,
     });
   });
 
@@ -89,6 +90,10 @@ describe('deploy settings from the environment', () => {
       "the keywords 'self' and 'none' only",
       "'unsafe-inline'",
     ],
+    ['TWEEBLE_ORIGIN', 'https://games.example/', 'with no path (not even "/")'],
+    ['TWEEBLE_ORIGIN', 'games.example', 'takes an origin such as https://games.example'],
+    ['TWEEBLE_ORIGIN', 'http://games.example', 'plain http only for localhost or 127.0.0.1'],
+    ['TWEEBLE_ORIGIN', 'https://games_example', 'that is not a domain name', 'games_example'],
     ['TWEEBLE_BASE_PATH', 'games/tweeble/', 'starting with /'],
     ['TWEEBLE_BASE_PATH', '/games//tweeble/', 'has an empty segment'],
     ['TWEEBLE_BASE_PATH', '/games/../tweeble/', 'a . or .. segment'],
@@ -102,6 +107,13 @@ describe('deploy settings from the environment', () => {
       expect(message).toContain(reason);
       // An empty value is said to be empty, not quoted.
       if (quoted !== '') expect(message).toContain(JSON.stringify(quoted));
+    },
+  );
+
+  test.each(['https://games.example', 'https://Games.Example:8443', 'http://127.0.0.1:5104'])(
+    'takes %s as the origin to name beside self',
+    (origin) => {
+      expect(readDeploySettings({ TWEEBLE_ORIGIN: origin }).origin).toBe(origin.toLowerCase());
     },
   );
 

@@ -35,6 +35,7 @@ export const buildSettingVariables: { readonly [Setting in keyof BuildSettings]:
 export const hostSettingVariables = {
   frameAncestors: 'TWEEBLE_FRAME_ANCESTORS',
   basePath: 'TWEEBLE_BASE_PATH',
+  origin: 'TWEEBLE_ORIGIN',
 } as const;
 
 /** Every variable the build reads: the page's build settings, then the host's. */
@@ -77,6 +78,12 @@ export interface DeploySettings {
    * undefined when not set, for a build with relative addresses, whose header files name paths from the root.
    */
   readonly basePath: string | undefined;
+  /**
+   * The origin the game is served from (`https://games.example`), named in the policy beside 'self';
+   * undefined when not set. Some WebKit releases match 'self' with nothing in a frame sandboxed without
+   * allow-same-origin, and so refuse the game's own files there (docs/deploying.md).
+   */
+  readonly origin: string | undefined;
 }
 
 // An https: origin, its host name possibly starting with a wildcard label ("https://*.portal.example").
@@ -105,6 +112,23 @@ function frameAncestorsProblem(text: string, sources: readonly string[]): string
   }
   if (sources.includes("'none'") && sources.length > 1)
     return `takes 'none' alone, or other sources without it: ${JSON.stringify(text)}`;
+  return undefined;
+}
+
+/** What is wrong with an origin for the policy: https, or plain http on this machine alone (for tests). */
+function originProblem(text: string): string | undefined {
+  const quoted = JSON.stringify(text);
+  const match = /^(https?):\/\/([^/:]+)(:\d{1,5})?$/i.exec(text);
+  if (!match) {
+    if (/^https?:\/\/[^/]+\/./i.test(text) || /^https?:\/\/[^/]+\/$/i.test(text))
+      return `takes an origin, with no path (not even "/") after the host: ${quoted}`;
+    return `takes an origin such as https://games.example, not ${quoted}`;
+  }
+  const [, scheme, host] = match;
+  if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(host!))
+    return `has a host, ${JSON.stringify(host)}, that is not a domain name: ${quoted}`;
+  if (scheme!.toLowerCase() === 'http' && !['localhost', '127.0.0.1'].includes(host!.toLowerCase()))
+    return `takes an https: origin (plain http only for localhost or 127.0.0.1), not ${quoted}`;
   return undefined;
 }
 
@@ -184,6 +208,10 @@ export function readDeploySettings(
   const base = baseText === undefined ? undefined : readBasePath(baseText);
   if (base && 'problem' in base) problems.push(`${hostSettingVariables.basePath}: ${base.problem}`);
 
+  const origin = environment[hostSettingVariables.origin];
+  const originWrong = origin === undefined ? undefined : originProblem(origin);
+  if (originWrong) problems.push(`${hostSettingVariables.origin}: ${originWrong}`);
+
   if (problems.length > 0)
     throw new Error(
       `The deploy settings are wrong:\n${problems.map((problem) => `  ${problem}`).join('\n')}`,
@@ -192,6 +220,7 @@ export function readDeploySettings(
     build: checkBuildSettings(given),
     frameAncestors,
     basePath: base && 'path' in base ? base.path : undefined,
+    origin: origin?.toLowerCase(),
   };
 }
 
@@ -218,6 +247,11 @@ export function settingsReport(
       hostSettingVariables.basePath,
       settings.basePath ?? '(relative addresses: any folder)',
       settings.basePath === undefined ? 'default' : 'set',
+    ],
+    [
+      hostSettingVariables.origin,
+      settings.origin ?? "(the policy says 'self' alone)",
+      settings.origin === undefined ? 'default' : 'set',
     ],
   ];
   const width = Math.max(...rows.map(([variable]) => variable.length));

@@ -30,7 +30,7 @@ export function inlineStyleSheetInto(
   if (!link) throw new Error('The page links no style sheet to put into it');
   const css = sheets(link[1]!);
   if (css === undefined) throw new Error(`The page links ${link[1]}, which the build does not hold`);
-  const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*style-src 'self')/;
+  const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*style-src 'self'[^;"]*)/;
   if (!policy.test(html)) throw new Error("The page's policy has no style-src 'self' to add the hash to");
   // Functions as replacements, so that a "$" in the style sheet is taken as it is.
   const hash = styleHash(css);
