@@ -5,6 +5,7 @@ import {
   debug,
   framesPass,
   instances,
+  keepScreenshot,
   middleOf,
   openGame,
   waitForFlashGone,
@@ -128,7 +129,7 @@ test.describe('in a portal’s frame sandboxed without allow-same-origin, served
     test(`(sandbox="${sandbox}") the game loads, plays and keeps its best for the visit, without offline support`, async ({
       page,
       context,
-    }) => {
+    }, info) => {
       const host = await startTestHost({ buildHeaders: true });
       const portal = await startPortal(host.origin, sandbox);
       try {
@@ -136,6 +137,7 @@ test.describe('in a portal’s frame sandboxed without allow-same-origin, served
         await page.goto(`${portal.origin}portal.html`);
         const tab = tabOfFrame(page, await gameFrame(page, host));
         await waitForTitle(tab);
+        await keepScreenshot(page, info, 'sandboxed-frame');
         // An opaque origin: no storage, no worker; the game says nothing of either.
         expect(
           await call(tab, () => {
