@@ -1,6 +1,6 @@
 /**
  * `npm run check-deploy -- https://your.host/path/ [--plain http://your.host/path/]`: checks the deployed
- * game (tools/checkDeploy/checkDeploy.ts), prints what it found, and exits with 1 on anything wrong, 2 on
+ * game (tools/check-deploy/checkDeploy.ts), prints what it found, and exits with 1 on anything wrong, 2 on
  * a wrong command line. Node trusts the system's certificates, and those of NODE_EXTRA_CA_CERTS.
  */
 import { anythingWrong, checkDeploy, formatReport } from './checkDeploy.ts';

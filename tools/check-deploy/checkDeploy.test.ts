@@ -340,7 +340,7 @@ describe('npm run check-deploy', () => {
       new Promise<{ code: number; out: string }>((resolve) => {
         execFile(
           'npx',
-          ['tsx', 'tools/checkDeploy/main.ts', ...args],
+          ['tsx', 'tools/check-deploy/main.ts', ...args],
           { cwd: root, env: { ...process.env, NODE_EXTRA_CA_CERTS: certificateFile } },
           (error, stdout, stderr) =>
             resolve({ code: error ? Number(error.code) : 0, out: `${stdout}${stderr}` }),
