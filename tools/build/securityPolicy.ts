@@ -30,7 +30,7 @@ export const pageDirectives: Directives = {
 
 /**
  * The directives with an origin named after 'self' wherever 'self' stands: the same sources for a
- * browser that reads 'self' as the spec has it, and the game's own files for a WebKit release that reads
+ * browser that reads 'self' as CSP defines it, and the game's own files for a WebKit release that reads
  * 'self' in a sandboxed frame as matching nothing. No origin: the directives as they are.
  */
 export function withSelfOrigin(directives: Directives, origin: string | undefined): Directives {
