@@ -47,7 +47,10 @@ function brotliModule(program: string): string {
 
 /** A site for nginx: the server blocks, and the builds it serves, each at a path from the site's root. */
 export interface NginxSite {
-  /** The server blocks, as in a file of /etc/nginx/sites-enabled/; `{root}` and `{tls}` are filled in. */
+  /**
+   * The server blocks, as in a file of /etc/nginx/sites-enabled/, with `{root}`, `{certificate}` and
+   * `{key}` in place of the site's root and the certificate's files.
+   */
   readonly servers: string;
   /** The build folders, by the path they are served at ("/" or "/games/tweeble/"). */
   readonly builds: Readonly<Record<string, string>>;
@@ -90,7 +93,7 @@ function prepare(site: NginxSite): {
   const certificateFile = join(folder, 'cert.pem');
   const keyFile = join(folder, 'key.pem');
   writeFileSync(certificateFile, made.cert);
-  writeFileSync(keyFile, made.key);
+  writeFileSync(keyFile, made.key, { mode: 0o600 });
   const servers = site.servers
     .replaceAll('{root}', root)
     .replaceAll('{certificate}', certificateFile)
