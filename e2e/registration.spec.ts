@@ -175,7 +175,8 @@ test.describe('in a portal’s frame sandboxed without allow-same-origin, served
         const restart = await middleOf(tab, 'Restart_button');
         await tab.click(restart.x, restart.y);
         await waitForGame(tab, (game) => game.sceneName === 'Game' && game.variable('score') > 0);
-        expect((await instances(tab, 'Tweeble_hscore'))[0]!.text).toBe(String(best));
+        // The run's first frames read the best into `score`, then show it.
+        await expect.poll(async () => (await instances(tab, 'Tweeble_hscore'))[0]?.text).toBe(String(best));
         // Only Chromium's own note of the pop-up that the sandbox refused, where it refused one.
         expect(messages).toEqual(
           popups
