@@ -17,6 +17,7 @@ import {
   pageDirectives,
   pagePolicy,
   policyText,
+  withSelfOrigin,
   withSources,
 } from './tools/build/securityPolicy.ts';
 
@@ -65,7 +66,8 @@ const policy = pageDirectives;
 const styleSheet = inlineStyleSheet();
 
 export default defineConfig({
-  // Relative addresses, so the built game runs from any folder of any host.
+  // Relative addresses, so the built game runs from any folder of any host; TWEEBLE_BASE_PATH puts a
+  // production build under one folder instead (tools/build/deploySettings.ts).
   base: './',
   // The resource files reach the page in packs (tools/build/cataloguePacks.ts), not one by one.
   publicDir: false,
@@ -88,7 +90,7 @@ export default defineConfig({
   plugins: [
     settings.plugin,
     checksums.plugin,
-    pagePolicy(policy),
+    pagePolicy(() => withSelfOrigin(policy, settings.current().origin)),
     styleSheet.plugin,
     cataloguePacks({
       catalogue: resourceCatalogue,
@@ -148,13 +150,18 @@ export default defineConfig({
         ignoreURLParametersMatching: [/./],
       },
     }),
+    // The compressed copies first: the host's headers say which files have them.
+    precompress(),
     hostHeaders({
       policy: () =>
         policyText(
-          headerDirectives(withSources(policy, 'style-src', styleSheet.sources()), settings.current()),
+          headerDirectives(
+            withSources(withSelfOrigin(policy, settings.current().origin), 'style-src', styleSheet.sources()),
+            settings.current(),
+          ),
         ),
+      basePath: () => settings.current().basePath ?? '/',
       folder: 'app',
     }),
-    precompress(),
   ],
 });

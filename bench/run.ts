@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 import type { AllocationReport } from './alloc.ts';
 import { launchChromium, measurePacing, measurePageFrames, measureStartup } from './browser.ts';
 import { buildGame, projectRoot, weighBuild } from './build.ts';
-import { loopbackCertificate } from './certificate.ts';
+import { loopbackCertificate } from '../tools/certificate.ts';
 import { measureDrawing, rawAssetsPath, widestTrustedInterval, type DrawingCost } from './drawing.ts';
 import { measureLighthouse, type LighthouseFigures } from './lighthouse.ts';
 import { measurePhoneStartup, phoneBytesGoal, type PhoneStartup } from './network.ts';

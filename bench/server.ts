@@ -15,7 +15,7 @@ import { createSecureServer, type Http2Session } from 'node:http2';
 import type { AddressInfo, Server } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { LoopbackCertificate } from './certificate.ts';
+import type { LoopbackCertificate } from '../tools/certificate.ts';
 
 export interface StaticServer {
   readonly protocol: 'HTTP/1.1' | 'HTTP/2';

@@ -1,6 +1,7 @@
 /**
  * A static host for the production build that journeys can make misbehave: answer a file with another
- * status, type or body (a host's start page in place of a missing file), or never answer it. Unknown
+ * status, type or body (a host's start page in place of a missing file), never answer it, or hold its
+ * answer back; and that can take another release uploaded over the first. Unknown
  * addresses get a plain 404, as most hosts give. It sends every file with `Cache-Control: no-cache`, or,
  * like Netlify and Cloudflare Pages, with the headers of the build's own `_headers` file. It listens on loopback at the journeys' own
  * port plus an offset, or on any free port, so that journeys running side by side on this machine do not
@@ -44,6 +45,13 @@ export interface TestHost {
   readonly faults: Map<string, Fault>;
   /** Every request, in order. */
   readonly requests: HostRequest[];
+  /**
+   * The builds served, looked through in order for each file (`dist/` alone at first): a release uploaded
+   * over another goes first, and the older one's files stay found behind it.
+   */
+  readonly folders: string[];
+  /** Holds every answer for a path until the function it gives is called. */
+  hold(path: string): () => void;
   close(): Promise<void>;
 }
 
@@ -64,17 +72,17 @@ export interface HostOptions {
   readonly portOffset?: number;
   /** Sends every file with the headers that the build's `_headers` file gives it, and no others. */
   readonly buildHeaders?: boolean;
-  /** Sends `Access-Control-Allow-Origin: *`, as some hosts do, which lets a sandboxed frame load it. */
-  readonly anyOrigin?: boolean;
 }
 
 export async function startTestHost(options: HostOptions): Promise<TestHost> {
   const port =
     options.portOffset === undefined ? 0 : Number(process.env.TWEEBLE_E2E_PORT ?? 4317) + options.portOffset;
-  const headerRules = options.buildHeaders
-    ? parseHeadersFile(readFileSync(join(dist, headersFileName), 'utf8'))
-    : null;
+  const folders = [dist];
+  // The headers of the latest build uploaded.
+  const headerRules = () =>
+    options.buildHeaders ? parseHeadersFile(readFileSync(join(folders[0]!, headersFileName), 'utf8')) : null;
   const faults = new Map<string, Fault>();
+  const holds = new Map<string, Promise<void>>();
   const requests: HostRequest[] = [];
   const waiting = new Set<ServerResponse>();
 
@@ -85,10 +93,15 @@ export async function startTestHost(options: HostOptions): Promise<TestHost> {
       cacheControl: request.headers['cache-control'],
       destination: request.headers['sec-fetch-dest'] as string | undefined,
     });
-    if (options.anyOrigin) response.setHeader('Access-Control-Allow-Origin', '*');
-    if (headerRules)
-      for (const [name, value] of Object.entries(headersFor(headerRules, path)))
-        response.setHeader(name, value);
+    const held = holds.get(path);
+    if (held) void held.then(() => serve(path, response));
+    else serve(path, response);
+  };
+
+  const serve = (path: string, response: ServerResponse) => {
+    const rules = headerRules();
+    if (rules)
+      for (const [name, value] of Object.entries(headersFor(rules, path))) response.setHeader(name, value);
     else response.setHeader('Cache-Control', 'no-cache');
     const fault = faults.get(path);
     if (fault === 'no answer') {
@@ -100,17 +113,24 @@ export async function startTestHost(options: HostOptions): Promise<TestHost> {
       response.end(fault.body ?? '');
       return;
     }
-    const file = normalize(join(dist, path.endsWith('/') ? `${path}index.html` : path));
-    if (
-      !file.startsWith(dist.endsWith(sep) ? dist : dist + sep) ||
-      !statSync(file, { throwIfNoEntry: false })?.isFile()
-    ) {
+    const file = folders
+      .map((folder) => ({
+        folder,
+        file: normalize(join(folder, path.endsWith('/') ? `${path}index.html` : path)),
+      }))
+      .find(
+        ({ folder, file }) =>
+          file.startsWith(folder.endsWith(sep) ? folder : folder + sep) &&
+          statSync(file, { throwIfNoEntry: false })?.isFile(),
+      )?.file;
+    if (!file) {
       response.writeHead(404, { 'Content-Type': 'text/plain' });
       response.end('Not found');
       return;
     }
-    const type = contentType(extname(file));
-    response.writeHead(200, { 'Content-Type': type });
+    // The build's own headers name every file's type; without them, the type goes by the file's ending.
+    if (!response.hasHeader('Content-Type')) response.setHeader('Content-Type', contentType(extname(file)));
+    response.writeHead(200);
     response.end(readFileSync(file));
   };
 
@@ -124,6 +144,15 @@ export async function startTestHost(options: HostOptions): Promise<TestHost> {
     origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}/`,
     faults,
     requests,
+    folders,
+    hold: (path) => {
+      let release!: () => void;
+      holds.set(path, new Promise((resolve) => (release = resolve)));
+      return () => {
+        holds.delete(path);
+        release();
+      };
+    },
     close: () =>
       new Promise((resolve) => {
         for (const response of waiting) response.destroy();
@@ -131,4 +160,15 @@ export async function startTestHost(options: HostOptions): Promise<TestHost> {
         server.close(() => resolve());
       }),
   };
+}
+
+/** A portal's page, /portal.html, on an origin of its own, framing the game at its top left corner. */
+export async function startPortal(game: string, sandbox: string): Promise<TestHost> {
+  const portal = await startTestHost({});
+  portal.faults.set('/portal.html', {
+    body:
+      '<!doctype html><style>body{margin:0}iframe{display:block;border:0}</style>' +
+      `<iframe sandbox="${sandbox}" src="${game}?debug" width="400" height="500"></iframe>`,
+  });
+  return portal;
 }

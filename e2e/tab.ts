@@ -3,7 +3,7 @@
  * Firefox over WebDriver BiDi, or WebKit over WebDriver. The journeys, their helpers and the scripted
  * player are written once against it.
  */
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Frame, Page } from '@playwright/test';
 import { chromiumServer } from './servers.ts';
 
 export type Engine = 'chromium' | 'firefox' | 'webkit';
@@ -114,5 +114,28 @@ function playwrightTab(page: Page): Tab {
       await page.screenshot({ path });
     },
     messages: async () => [...seen],
+  };
+}
+
+/**
+ * The Tab of a game in a frame of a Playwright page (a portal's), the frame standing at the page's top
+ * left corner so that points of the frame's viewport are points of the page: the state is read in the
+ * frame, input goes to the page (which hands it to the frame under the pointer or with the focus).
+ */
+export function tabOfFrame(page: Page, frame: Frame): Tab {
+  const outer = tabOf(page);
+  return {
+    ...outer,
+    base: frame.url(),
+    evaluate: async <T>(expression: string) => fromJson<T>(await frame.evaluate(asJson(expression))),
+    goto: async (url) => {
+      await frame.goto(url);
+    },
+    reload: () => {
+      throw new Error('A frame is reloaded by its page');
+    },
+    screenshot: async (path) => {
+      await page.screenshot({ path });
+    },
   };
 }

@@ -5,7 +5,7 @@ import { debugRequested } from './platform/browser/debugHooks.ts';
 import { liveEdit } from './platform/browser/liveEdit.ts';
 import { scriptStarted } from './platform/browser/loadingScreen.ts';
 import { systemFlashLook } from './platform/browser/reducedMotion.ts';
-import { registerServiceWorker } from './platform/browser/serviceWorker.ts';
+import { registerServiceWorker, watchForNewRelease } from './platform/browser/serviceWorker.ts';
 import { startBrowserGame } from './platform/browser/startBrowserGame.ts';
 import { tweebleAccessibility } from './tweeble/accessibility.ts';
 import { tweebleGame, tweebleStoredValues } from './tweeble/index.ts';
@@ -26,6 +26,8 @@ if (container && stage && canvas instanceof HTMLCanvasElement) {
     canvas,
     accessibility: tweebleAccessibility,
     debug: debugRequested(location.search),
+    // Watched from the page's start; the development server builds no worker.
+    ...(import.meta.env.PROD ? { newRelease: watchForNewRelease() } : {}),
   });
   // Under the development server, a saved scene file reaches the running game without a reload.
   if (import.meta.hot)

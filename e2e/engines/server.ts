@@ -8,9 +8,9 @@
  * The build is served as built, with one addition: the page loads the probe (probe.js, served as
  * `e2e-probe.js`) before its own script. The probe records what the page says on its console, what it
  * throws and what its policy blocks. It is a same-origin script like the game's, so the page's Content
- * Security Policy governs it. The service worker precaches every file with its checksum, so the worker
- * served here lists the probe too, and the page's checksum is that of the page with the probe in it: the
- * probe is there on an offline reload as well.
+ * Security Policy governs it. The service worker precaches every file, each but the page with its
+ * checksum, so the worker served here lists the probe too, and the page's revision is that of the page
+ * with the probe in it: the probe is there on an offline reload as well.
  *
  * Control, from the tests: POST /__e2e/offline/<folder> and /__e2e/online/<folder>; GET /__e2e/ answers
  * once the server listens.
@@ -43,12 +43,11 @@ function withProbe(): { page: Buffer; worker: Buffer } {
     `${built.slice(0, first)}<script src="./${probeName}"></script>\n    ${built.slice(first)}`,
   );
   const worker = read('sw.js');
-  const entry = /\{url:"index\.html",revision:"[^"]*",integrity:"[^"]*"\}/;
-  if (!entry.test(worker))
-    throw new Error("The built worker's precache does not list index.html with a checksum");
+  const entry = /\{url:"index\.html",revision:"[^"]*"\}/;
+  if (!entry.test(worker)) throw new Error("The built worker's precache does not list index.html");
   const listed = worker.replace(
     entry,
-    `{url:"index.html",revision:"${integrity(page).slice(7, 39)}",integrity:"${integrity(page)}"},` +
+    `{url:"index.html",revision:"${integrity(page).slice(7, 39)}"},` +
       `{url:"${probeName}",revision:null,integrity:"${integrity(probe)}"}`,
   );
   return { page, worker: Buffer.from(listed) };

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { build, type InlineConfig } from 'vite';
+import { build, createLogger, type InlineConfig, type Logger } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { resourceCatalogue } from '../../src/tweeble/catalogue.ts';
 import type { ResourceEntry } from '../../src/frame/resources.ts';
@@ -48,6 +48,17 @@ function envFolder(lines: string[]): string {
 }
 
 const temporary: string[] = [];
+
+/** A logger for a build that keeps what the build said, its information and its warnings apart. */
+function listeningLogger(): { logger: Logger; info: string[]; warnings: string[] } {
+  const logger = createLogger('info', { allowClearScreen: false });
+  const info: string[] = [];
+  const warnings: string[] = [];
+  logger.info = (message) => void info.push(message);
+  logger.warn = (message) => void warnings.push(message);
+  logger.warnOnce = (message) => void warnings.push(message);
+  return { logger, info, warnings };
+}
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tweeble-build-'));
@@ -152,6 +163,17 @@ describe('the production build', () => {
     for (const [name, integrity] of precached)
       expect(integrity, name).toBe(`sha384-${createHash('sha384').update(read(name)).digest('base64')}`);
     expect([...precached.keys()].filter((name) => /\.(wav|TTF|PNG)$/.test(name))).toEqual([]);
+    // Every file the page names, and every other file kept for offline play, is checked by its hash.
+    expect([...precached.keys()].sort()).toEqual(
+      files().filter((name) => !/^(index\.html|sw\.js|_headers|nginx-headers\.conf)$/.test(name)),
+    );
+  });
+
+  // A host that added one comment to the page failed the worker's whole install: no offline play.
+  test('has the worker precache the page by its revision alone, so that a host may rewrite it', () => {
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    const md5 = createHash('md5').update(read('index.html')).digest('hex');
+    expect(worker).toContain(`{url:"index.html",revision:"${md5}"}`);
   });
 
   test('has gzip and brotli copies of its text files and packs that give their bytes back; pictures have none', () => {
@@ -166,17 +188,63 @@ describe('the production build', () => {
   });
 });
 
-/** The headers of each location of an nginx snippet, by its path. */
-function nginxLocations(text: string): Map<string, Record<string, string>> {
-  const locations = new Map<string, Record<string, string>>();
-  for (const [, path, body] of text.matchAll(/^location (\S+) \{\n([^}]*)\}/gm)) {
-    const headers: Record<string, string> = {};
-    for (const [, name, value] of body!.matchAll(/^ {4}add_header ([\w-]+) "([^"]*)" always;$/gm))
-      headers[name!] = value!;
-    expect(Object.keys(headers).length, path).toBe(body!.trim().split('\n').length);
-    locations.set(path!, headers);
+/** What an nginx location of the snippet sends with a file it finds: its headers, types and compression. */
+interface NginxLocation {
+  /** The headers sent with a file found (add_header with or without "always"). */
+  readonly found: Record<string, string>;
+  /** The headers sent with an error (add_header with "always" only). */
+  readonly always: Record<string, string>;
+  readonly types: Record<string, string>;
+  readonly charset: boolean;
+  /** The types besides text/html that take the character set. */
+  readonly charsetTypes: readonly string[];
+  readonly varies: boolean;
+  /** Where a missing file goes (try_files), if anywhere. */
+  readonly missing?: string;
+}
+
+/** The locations of an nginx snippet, by their paths. */
+function nginxLocations(text: string): Map<string, NginxLocation> {
+  const locations = new Map<string, NginxLocation>();
+  for (const [, path, body] of text.matchAll(/^location (\S+) \{\n((?:.*\n)*?)\}$/gm)) {
+    const found: Record<string, string> = {};
+    const always: Record<string, string> = {};
+    for (const [, name, value, isAlways] of body!.matchAll(
+      /^ {4}add_header ([\w-]+) "([^"]*)"( always)?;$/gm,
+    )) {
+      found[name!] = value!;
+      if (isAlways) always[name!] = value!;
+    }
+    const types: Record<string, string> = {};
+    for (const [, type, endings] of (/ {4}types \{\n((?:.*\n)*?) {4}\}/.exec(body!)?.[1] ?? '').matchAll(
+      / {8}(\S+) ([^;]+);/g,
+    ))
+      for (const ending of endings!.split(' ')) types[ending] = type!;
+    locations.set(path!, {
+      found,
+      always,
+      types,
+      charset: /charset utf-8;/.test(body!),
+      charsetTypes: /charset_types ([^;]+);/.exec(body!)?.[1]!.split(' ') ?? [],
+      varies: /gzip_static on;/.test(body!) && /gzip_vary on;/.test(body!),
+      missing: /try_files \$uri (\S+);/.exec(body!)?.[1],
+    });
   }
   return locations;
+}
+
+/** The headers nginx sends with a file that the snippet's location finds, as far as the snippet sets them. */
+function nginxHeaders(location: NginxLocation, file: string, compressed: boolean): Record<string, string> {
+  const ending = file === '' ? 'html' : file.slice(file.lastIndexOf('.') + 1);
+  const type = location.types[ending] ?? 'application/octet-stream';
+  return {
+    ...location.found,
+    'Content-Type':
+      location.charset && (type === 'text/html' || location.charsetTypes.includes(type))
+        ? `${type}; charset=utf-8`
+        : type,
+    ...(compressed && location.varies ? { Vary: 'Accept-Encoding' } : {}),
+  };
 }
 
 describe('the headers the build writes for its host', () => {
@@ -185,8 +253,17 @@ describe('the headers the build writes for its host', () => {
   // What a browser may ask for: the build's files but the nginx snippet, and the folder itself.
   const served = () => [...files().filter((file) => file !== 'nginx-headers.conf'), ''];
   const named = (file: string) => !file.startsWith('app/');
+  const compressed = (file: string) => existsSync(join(dir, `${file || 'index.html'}.gz`));
+  const types: Record<string, string> = {
+    html: 'text/html; charset=utf-8',
+    js: 'text/javascript; charset=utf-8',
+    css: 'text/css; charset=utf-8',
+    webmanifest: 'application/manifest+json',
+    png: 'image/png',
+    pack: 'application/octet-stream',
+  };
 
-  test('give every file the policy, nosniff, a referrer policy and HSTS, and one caching header', () => {
+  test('give every file the policy, nosniff, a referrer policy, HSTS, its type and one caching header', () => {
     for (const file of served())
       expect(headersFor(rules(), `/${file}`), file).toEqual({
         'Content-Security-Policy': headerPolicy(),
@@ -194,9 +271,16 @@ describe('the headers the build writes for its host', () => {
         'Referrer-Policy': 'same-origin',
         'Strict-Transport-Security': 'max-age=31536000',
         'Cache-Control': named(file) ? cacheControl.named : cacheControl.hashed,
+        'Content-Type': types[file === '' ? 'html' : file.slice(file.lastIndexOf('.') + 1)],
+        ...(compressed(file) ? { Vary: 'Accept-Encoding' } : {}),
+        // A portal's sandboxed frame has an opaque origin, and fetches the script and the packs in CORS mode.
+        ...(named(file) ? {} : { 'Access-Control-Allow-Origin': '*' }),
       });
     expect(served().filter(named)).toEqual(
       expect.arrayContaining(['index.html', 'manifest.webmanifest', 'sw.js']),
+    );
+    expect(served().filter(compressed)).toEqual(
+      expect.arrayContaining(['', 'index.html', 'sw.js', 'manifest.webmanifest']),
     );
   });
 
@@ -223,9 +307,22 @@ describe('the headers the build writes for its host', () => {
 
   test('say the same to nginx as in the _headers file', () => {
     const locations = nginxLocations(readFileSync(join(dir, 'nginx-headers.conf'), 'utf8'));
-    expect([...locations.keys()].sort()).toEqual(['/', '/app/']);
+    expect([...locations.keys()].sort()).toEqual(['/', '/app/', '@tweeble-missing']);
     for (const file of served())
-      expect(locations.get(named(file) ? '/' : '/app/'), file).toEqual(headersFor(rules(), `/${file}`));
+      expect(nginxHeaders(locations.get(named(file) ? '/' : '/app/')!, file, compressed(file)), file).toEqual(
+        headersFor(rules(), `/${file}`),
+      );
+  });
+
+  // A hashed file asked before it was uploaded got a 404 kept for a year, and then never its file.
+  test('have nginx keep no error for long: a missing hashed file gets a 404 that caches check again', () => {
+    const locations = nginxLocations(readFileSync(join(dir, 'nginx-headers.conf'), 'utf8'));
+    const hashed = locations.get('/app/')!;
+    expect(hashed.always['Cache-Control']).toBeUndefined();
+    expect(hashed.missing).toBe('@tweeble-missing');
+    const missing = locations.get('@tweeble-missing')!;
+    expect(missing.always).toEqual({ ...hashed.always, 'Cache-Control': 'no-cache' });
+    expect(locations.get('/')!.always['Cache-Control']).toBe('no-cache');
   });
 });
 
@@ -234,14 +331,16 @@ describe('the deploy settings', () => {
     const envDir = envFolder([
       'TWEEBLE_PROFILE_PAGE_ADDRESS=http://maker.example/ann',
       'TWEEBLE_FRAME_ANCESTORS=https://portal.example;',
+      'TWEEBLE_PROFILE_ADDRESS=https://maker.example/ann',
     ]);
     const outDir = join(envDir, 'dist');
     temporary.push(envDir);
     await expect(productionBuild(outDir, { envDir })).rejects.toThrow(
       [
         'The deploy settings are wrong:',
+        '  TWEEBLE_PROFILE_ADDRESS: no such setting; did you mean TWEEBLE_PROFILE_PAGE_ADDRESS?',
         '  TWEEBLE_PROFILE_PAGE_ADDRESS: The profile page address must be an https: address, not "http://maker.example/ann"',
-        `  TWEEBLE_FRAME_ANCESTORS: takes *, 'self', 'none' or https: origins separated by spaces, not "https://portal.example;"`,
+        '  TWEEBLE_FRAME_ANCESTORS: takes sources separated by spaces, with no ";" or ",": "https://portal.example;"',
       ].join('\n'),
     );
     expect(existsSync(outDir)).toBe(false);
@@ -252,19 +351,91 @@ describe('the deploy settings', () => {
       'TWEEBLE_PROFILE_PAGE_ADDRESS=https://maker.example/ann',
       // In double quotes: a value that starts with a single quote would be read as quoted by it.
       `TWEEBLE_FRAME_ANCESTORS="'self' https://portal.example"`,
+      'TWEEBLE_ORIGIN=https://games.example',
     ]);
     const outDir = join(envDir, 'dist');
     temporary.push(envDir);
-    await productionBuild(outDir, { envDir });
+    const said = listeningLogger();
+    await productionBuild(outDir, { envDir, customLogger: said.logger });
+    // The build says what it took, and which placeholders it ships.
+    expect(said.info).toContainEqual(
+      expect.stringMatching(/^ {2}TWEEBLE_PROFILE_PAGE_ADDRESS +https:\/\/maker\.example\/ann +set$/m),
+    );
+    expect(said.info).toContainEqual(
+      expect.stringMatching(/^ {2}TWEEBLE_AUTHOR +The Tweeble developers +placeholder$/m),
+    );
+    expect(said.warnings).toContain(
+      'warning: TWEEBLE_BANNER_AD_UNIT is not set: this build ships the placeholder "tweeble-banner"',
+    );
+    expect(said.warnings.join('\n')).not.toContain('TWEEBLE_PROFILE_PAGE_ADDRESS');
     const script = readdirSync(join(outDir, 'app')).find((name) => /^index-[\w-]+\.js$/.test(name))!;
     const code = readFileSync(join(outDir, 'app', script), 'utf8');
     // The settings the page hands the game: the one set, and the placeholders for the rest.
     const handed = /Object\.freeze\(\{packageId:[^}]*\}\)/.exec(code)?.[0];
     expect(handed).toContain('profilePageAddress:`https://maker.example/ann`');
     expect(handed).toContain(`bannerAdUnit:\`${tweebleBuildSettings.bannerAdUnit}\``);
-    expect(readFileSync(join(outDir, '_headers'), 'utf8')).toContain(
-      "frame-ancestors 'self' https://portal.example; require-trusted-types-for",
+    const header = parseHeadersFile(readFileSync(join(outDir, '_headers'), 'utf8')).find(
+      (rule) => rule.path === '/*',
+    )!.headers['Content-Security-Policy']!;
+    expect(header).toContain("frame-ancestors 'self' https://portal.example; require-trusted-types-for");
+    // The origin stands after 'self' wherever 'self' stands, in the page's policy and the header's alike.
+    const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(
+      readFileSync(join(outDir, 'index.html'), 'utf8'),
+    )![1]!;
+    for (const policy of [meta, header]) {
+      expect(policy.match(/'self'(?! https:\/\/games\.example)/g) ?? [], policy).toEqual(
+        policy === header ? ["'self'"] : [],
+      );
+      expect(policy).toContain("script-src 'self' https://games.example;");
+      expect(policy).toMatch(/style-src 'self' https:\/\/games\.example 'sha256-[^']+';/);
+    }
+  });
+});
+
+describe('a build under a base path', () => {
+  let outDir = '';
+  beforeAll(async () => {
+    const envDir = envFolder(['TWEEBLE_BASE_PATH=/games/tweeble']);
+    outDir = join(envDir, 'dist');
+    temporary.push(envDir);
+    await productionBuild(outDir, { envDir });
+  });
+
+  test('has the page name its script, style, packs and manifest under it, and register its worker there', () => {
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const addresses = [...page.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => match[1]!);
+    expect(addresses.filter((address) => address.includes('app/') || address.includes('manifest'))).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\/games\/tweeble\/app\/index-[\w-]+\.js$/),
+        expect.stringMatching(/^\/games\/tweeble\/app\/graphics-\w+\.pack$/),
+        '/games/tweeble/manifest.webmanifest',
+      ]),
     );
+    expect(
+      addresses.filter((address) => address.startsWith('/') && !address.startsWith('/games/tweeble/')),
+    ).toEqual([]);
+    const script = readdirSync(join(outDir, 'app')).find((name) => /^index-[\w-]+\.js$/.test(name))!;
+    const code = readFileSync(join(outDir, 'app', script), 'utf8');
+    expect(code).toContain('(`/games/tweeble/sw.js`,`/games/tweeble/`)');
+    // The manifest's addresses are relative to its own, so they stay in the folder.
+    const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+    expect([manifest.start_url, manifest.scope]).toEqual(['./', './']);
+  });
+
+  test('writes both header files for that folder alone', () => {
+    const rules = parseHeadersFile(readFileSync(join(outDir, '_headers'), 'utf8'));
+    expect(rules.filter((rule) => !rule.path.startsWith('/games/tweeble/'))).toEqual([]);
+    expect(headersFor(rules, '/games/tweeble/')['Cache-Control']).toBe(cacheControl.named);
+    expect(headersFor(rules, '/other/index.html')).toEqual({});
+    const locations = nginxLocations(readFileSync(join(outDir, 'nginx-headers.conf'), 'utf8'));
+    expect([...locations.keys()].sort()).toEqual([
+      '/games/tweeble/',
+      '/games/tweeble/app/',
+      '@tweeble-missing-games-tweeble',
+    ]);
   });
 });
 

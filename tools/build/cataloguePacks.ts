@@ -81,12 +81,15 @@ export function cataloguePacks(options: CataloguePacksOptions): Plugin {
   const pageFolder = page.slice(1, page.lastIndexOf('/') + 1);
   let packs: BuiltPack[] = [];
   let building = false;
+  // Where the page's addresses start: "./", or the folder of a build under a base path.
+  let base = './';
   const current = () => (building ? packs : buildPacks(options, false));
 
   return {
     name: 'tweeble-catalogue-packs',
     configResolved(config) {
       building = config.command === 'build';
+      if (building) base = config.base;
     },
     buildStart() {
       if (building) packs = buildPacks(options, true);
@@ -114,7 +117,7 @@ export function cataloguePacks(options: CataloguePacksOptions): Plugin {
                 tag: 'link',
                 attrs: {
                   rel: 'preload',
-                  href: `./${pack.file}`,
+                  href: `${base}${pack.file}`,
                   as: 'fetch',
                   crossorigin: 'anonymous',
                   fetchpriority: 'high',

@@ -37,7 +37,15 @@ describe('a _headers file', () => {
   });
 
   test('written by the build reads back as its rules', () => {
-    const written = headerRules("default-src 'self'", 'app', ['index.html', 'sw.js']);
+    const written = headerRules({
+      policy: "default-src 'self'",
+      basePath: '/games/tweeble/',
+      folder: 'app',
+      files: [
+        { name: 'index.html', compressed: true },
+        { name: 'sw.js', compressed: false },
+      ],
+    });
     expect(parseHeadersFile(headersFile(written))).toEqual(written);
   });
 });

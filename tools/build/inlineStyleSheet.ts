@@ -14,17 +14,23 @@ export function styleHash(css: string): string {
 
 /**
  * The page with its linked style sheet in a style element, and the policy's `style-src` allowing it.
- * Throws where the page links no sheet, links one the build does not hold, or has no such policy.
+ * `base` is the build's base, which starts the sheet's address ("./", or a folder such as
+ * "/games/tweeble/"). Throws where the page links no sheet, links one the build does not hold, or has no
+ * such policy.
  */
 export function inlineStyleSheetInto(
   html: string,
   sheets: (href: string) => string | undefined,
+  base = './',
 ): { html: string; inlined: string; hash: string } {
-  const link = /<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/.exec(html);
+  const escapedBase = base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const link = new RegExp(`<link rel="stylesheet"(?: crossorigin)? href="${escapedBase}([^"]+\\.css)">`).exec(
+    html,
+  );
   if (!link) throw new Error('The page links no style sheet to put into it');
   const css = sheets(link[1]!);
   if (css === undefined) throw new Error(`The page links ${link[1]}, which the build does not hold`);
-  const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*style-src 'self')/;
+  const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*style-src 'self'[^;"]*)/;
   if (!policy.test(html)) throw new Error("The page's policy has no style-src 'self' to add the hash to");
   // Functions as replacements, so that a "$" in the style sheet is taken as it is.
   const hash = styleHash(css);
@@ -37,20 +43,28 @@ export function inlineStyleSheetInto(
 /** The plugin, and the hash it allowed the page's style element by, for the host's headers to allow too. */
 export function inlineStyleSheet(): { plugin: Plugin; sources: () => readonly string[] } {
   const sources: string[] = [];
+  let base = './';
   const plugin: Plugin = {
     name: 'tweeble-inline-style-sheet',
     apply: 'build',
     enforce: 'post',
+    configResolved: (config) => {
+      base = config.base;
+    },
     // After Vite has written the page with its links, and before the service worker's list is made.
     generateBundle(_options, bundle) {
       const page = bundle['index.html'];
       if (page?.type !== 'asset') throw new Error('The build has no index.html');
       const source = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
-      const { html, inlined, hash } = inlineStyleSheetInto(source, (href) => {
-        const sheet = bundle[href];
-        if (sheet?.type !== 'asset') return undefined;
-        return typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
-      });
+      const { html, inlined, hash } = inlineStyleSheetInto(
+        source,
+        (href) => {
+          const sheet = bundle[href];
+          if (sheet?.type !== 'asset') return undefined;
+          return typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
+        },
+        base,
+      );
       page.source = html;
       sources.splice(0, sources.length, hash);
       // A file taken out of the bundle is not written: the sheet lives in the page alone.

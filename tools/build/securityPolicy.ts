@@ -28,6 +28,21 @@ export const pageDirectives: Directives = {
   'form-action': ["'none'"],
 };
 
+/**
+ * The directives with an origin named after 'self' wherever 'self' stands: the same sources for a
+ * browser that reads 'self' as CSP defines it, and the game's own files for a WebKit release that reads
+ * 'self' in a sandboxed frame as matching nothing. No origin: the directives as they are.
+ */
+export function withSelfOrigin(directives: Directives, origin: string | undefined): Directives {
+  if (origin === undefined) return directives;
+  return Object.fromEntries(
+    Object.entries(directives).map(([name, sources]) => [
+      name,
+      sources.flatMap((source) => (source === "'self'" ? [source, origin] : [source])),
+    ]),
+  );
+}
+
 /** The directives with sources added to one of them (a `'sha256-…'` hash, say). */
 export function withSources(directives: Directives, name: string, sources: readonly string[]): Directives {
   return { ...directives, [name]: [...(directives[name] ?? []), ...sources] };
@@ -58,8 +73,11 @@ export function policyText(directives: Directives): string {
     .join('; ');
 }
 
-/** Puts the policy in the built page as its first meta tag after the character set, before anything it governs. */
-export function pagePolicy(directives: Directives): Plugin {
+/**
+ * Puts the policy in the built page as its first meta tag after the character set, before anything it
+ * governs; `directives` may be read once the deploy settings are known.
+ */
+export function pagePolicy(directives: Directives | (() => Directives)): Plugin {
   return {
     name: 'tweeble-content-security-policy',
     apply: 'build',
@@ -71,7 +89,7 @@ export function pagePolicy(directives: Directives): Plugin {
         if (!html.includes(charset)) throw new Error(`The page has no ${charset} to put its policy after`);
         return html.replace(
           charset,
-          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policyText(directives)}" />`,
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policyText(typeof directives === 'function' ? directives() : directives)}" />`,
         );
       },
     },

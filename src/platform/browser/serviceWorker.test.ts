@@ -1,5 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { workerPolicyName, workerScriptAddress, type TrustedTypesFactory } from './serviceWorker.ts';
+import {
+  watchForNewRelease,
+  workerPolicyName,
+  workerScriptAddress,
+  type TrustedTypesFactory,
+} from './serviceWorker.ts';
 
 const base = 'https://games.example/tweeble/?debug';
 
@@ -57,5 +62,50 @@ describe('the service worker’s script address', () => {
       'https://other.example/sw.js',
     );
     expect(made).toEqual([]);
+  });
+});
+
+/** A service worker container whose control changes when the test says. */
+function workers(controlled: boolean) {
+  const listeners: (() => void)[] = [];
+  return {
+    controller: controlled ? {} : null,
+    addEventListener: (_type: 'controllerchange', listener: () => void) => listeners.push(listener),
+    /** A worker takes control of the page. */
+    change: () => {
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+describe('the watch for a newer release', () => {
+  test.each([
+    ['a page that had a worker hears of the first change of control', true, 1, 1],
+    ['a page that had none hears nothing of its first worker, which keeps this very release', false, 1, 0],
+    ['a page that had none hears of the second change, a newer release during the visit', false, 2, 1],
+    ['the news comes once, however many releases follow', true, 3, 1],
+  ])('%s', (_what, controlled, changes, heard) => {
+    const container = workers(controlled);
+    const watch = watchForNewRelease(() => container);
+    let told = 0;
+    watch(() => told++);
+    for (let i = 0; i < changes; i++) container.change();
+    expect(told).toBe(heard);
+  });
+
+  test('a listener added after the news hears it at once', () => {
+    const container = workers(true);
+    const watch = watchForNewRelease(() => container);
+    container.change();
+    let told = false;
+    watch(() => (told = true));
+    expect(told).toBe(true);
+  });
+
+  test('where the browser refuses the page a worker, nothing is heard and nothing throws', () => {
+    const watch = watchForNewRelease(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    expect(() => watch(() => undefined)).not.toThrow();
   });
 });

@@ -68,3 +68,49 @@ export function registerServiceWorker(script: string, scope: string): void {
     // Older engines throw where newer ones reject.
   }
 }
+
+/** Hands a listener the news that a newer release of the game controls the page; see `watchForNewRelease`. */
+export type NewReleaseWatch = (listener: () => void) => void;
+
+/** The part of the browser's service worker container that the watch needs; tests stand in for it. */
+export interface WorkerControl {
+  readonly controller: object | null;
+  addEventListener(type: 'controllerchange', listener: () => void): void;
+}
+
+/**
+ * Watches, from the page's start, for a newer release of the game: its worker installed (every file
+ * checked) and in control of the page, which still runs the release it loaded. The worker takes control
+ * at once when it activates, so that the next load is the new release; telling the page lets it reload
+ * into it at a moment of its choosing. The first worker of a page that had none is no newer release: the
+ * page is the release that worker keeps. A listener added after the news hears it at once. Where the
+ * browser gives the page no worker, nothing is ever heard.
+ */
+export function watchForNewRelease(
+  container: () => WorkerControl | undefined = browserWorkers,
+): NewReleaseWatch {
+  let workers: WorkerControl | undefined;
+  try {
+    workers = container();
+  } catch {
+    // The property throws where the browser refuses the page a worker.
+  }
+  const listeners: (() => void)[] = [];
+  let arrived = false;
+  if (workers) {
+    let controlled = workers.controller !== null;
+    workers.addEventListener('controllerchange', () => {
+      if (controlled && !arrived) {
+        arrived = true;
+        for (const listener of listeners.splice(0)) listener();
+      }
+      controlled = true;
+    });
+  }
+  return (listener) => {
+    if (arrived) listener();
+    else listeners.push(listener);
+  };
+}
+
+const browserWorkers = (): WorkerControl | undefined => navigator.serviceWorker ?? undefined;

@@ -18,7 +18,9 @@ import { browserNetwork, defaultStallLimit, FileFetcher } from './fetchFile.ts';
 import { BrowserLoader } from './loader.ts';
 import { LoadingScreen } from './loadingScreen.ts';
 import { heldRightWay, heldWrongWay, lockOrientation } from './orientation.ts';
+import { takeNewReleaseAtTitle } from './newRelease.ts';
 import { BrowserAddressOpener, openInNewTab } from './opener.ts';
+import type { NewReleaseWatch } from './serviceWorker.ts';
 import { LocalStorageStore } from './store.ts';
 import { startUpFailureText } from './startUpFailure.ts';
 import { reportStartUpFailure, warnMaker } from '../makerConsole.ts';
@@ -52,6 +54,12 @@ export interface BrowserGameOptions {
   readonly debug?: boolean;
   /** How long, in milliseconds, a pack may go without a byte arriving before it fails; 20 s by default. */
   readonly stallLimit?: number;
+  /**
+   * Tells when a newer release of the game, installed by its service worker, controls the page
+   * (`watchForNewRelease`): the page then reloads into it at the title (`takeNewReleaseAtTitle`). None
+   * by default: the page keeps its release until the next visit.
+   */
+  readonly newRelease?: NewReleaseWatch;
 }
 
 /**
@@ -160,6 +168,14 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   });
   document.addEventListener('visibilitychange', () => audio.setHidden(document.visibilityState === 'hidden'));
   lockOrientation(definition.project.orientation);
+  if (options.newRelease)
+    takeNewReleaseAtTitle(game, {
+      watch: options.newRelease,
+      saved: () => store.everythingSaved,
+      reload: () => location.reload(),
+      input: window,
+      nextFrame: (callback) => requestAnimationFrame(callback),
+    });
 
   // Behind the request to turn the phone, the game holds as in a hidden tab.
   const wrongWay = heldWrongWay(definition.project.orientation);

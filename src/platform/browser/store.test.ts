@@ -68,6 +68,7 @@ describe('the best score on the device', () => {
     store.write('save', 'high_score', 12);
     expect(store.read('save', 'high_score')).toBe(12);
     expect(storage.items.get('tweeble.store.save')).toBe('{"high_score":12}');
+    expect(store.everythingSaved).toBe(true);
     expect(open(storage).read('save', 'high_score')).toBe(12);
   });
 
@@ -110,12 +111,14 @@ describe('the best score on the device', () => {
     expect(JSON.parse(storage.items.get(key)!)).toEqual({ high_score: 4, medals: [1, 2] });
   });
 
-  test('storage that throws when merely touched leaves a store in memory for the visit', () => {
+  test('storage that throws when merely touched leaves a store in memory for the visit, and says so', () => {
     const store = open(() => {
       throw new Error('SecurityError: access denied');
     });
+    expect(store.everythingSaved).toBe(true);
     store.write('save', 'high_score', 5);
     expect(store.read('save', 'high_score')).toBe(5);
+    expect(store.everythingSaved).toBe(false);
   });
 
   // A storage that could not be read must not have its best overwritten by a lower one of this visit.
@@ -127,14 +130,19 @@ describe('the best score on the device', () => {
     store.write('save', 'high_score', 2);
     expect(store.read('save', 'high_score')).toBe(2);
     expect(storage.items.get(key)).toBe('{"high_score":40}');
+    expect(store.everythingSaved).toBe(false);
   });
 
-  test('a full storage keeps the best in memory and throws nothing', () => {
+  test('a full storage keeps the best in memory and throws nothing, until a write gets through', () => {
     const storage = new FakeStorage();
     storage.refuseWrites = true;
     const store = open(storage);
     expect(() => store.write('save', 'high_score', 9)).not.toThrow();
     expect(store.read('save', 'high_score')).toBe(9);
+    expect(store.everythingSaved).toBe(false);
+    storage.refuseWrites = false;
+    store.write('save', 'high_score', 10);
+    expect([storage.items.get(key), store.everythingSaved]).toEqual(['{"high_score":10}', true]);
   });
 });
 

@@ -24,12 +24,15 @@ export const storageKey = (game: string, store: string): string => `${game}.stor
  *
  * Storage may be missing or refuse (private browsing, a full quota, disabled storage, a sandboxed frame
  * where merely reading `localStorage` throws): the game then keeps the best score in memory for the
- * visit. When a record cannot be read, nothing is written over it, so that a best score we could not see
- * is never overwritten. Fields a record holds that this version does not know are kept as they are.
+ * visit, and `everythingSaved` says so, for a page that would reload. When a record cannot be read,
+ * nothing is written over it, so that a best score we could not see is never overwritten. Fields a
+ * record holds that this version does not know are kept as they are.
  */
 export class LocalStorageStore extends MemoryStore {
   private readonly storage: Storage | null;
   private readonly prefix: string;
+  /** The elements ("store/element") whose value this page holds in memory only. */
+  private readonly unsaved = new Set<string>();
 
   constructor(
     /** The game's name in its keys. */
@@ -45,9 +48,16 @@ export class LocalStorageStore extends MemoryStore {
     if (this.storage) subscribe((key) => this.changedElsewhere(key));
   }
 
+  /** Whether every value written here is on the device, so that a reload of the page would lose none. */
+  get everythingSaved(): boolean {
+    return this.unsaved.size === 0;
+  }
+
   override write(store: string, element: string, value: number): void {
+    const key = `${store}/${element}`;
     if (!this.storage) {
       super.write(store, element, value);
+      this.unsaved.add(key);
       return;
     }
     let record: Record<string, unknown>;
@@ -56,6 +66,7 @@ export class LocalStorageStore extends MemoryStore {
     } catch {
       // Unreadable now: keep the value for the visit, and leave the record alone.
       super.write(store, element, value);
+      this.unsaved.add(key);
       return;
     }
     const stored = Object.hasOwn(record, element) ? record[element] : undefined;
@@ -64,8 +75,10 @@ export class LocalStorageStore extends MemoryStore {
     record[element] = kept;
     try {
       this.storage.setItem(storageKey(this.game, store), JSON.stringify(record));
+      this.unsaved.delete(key);
     } catch {
       // Full or refused: the value stays in memory for this visit.
+      this.unsaved.add(key);
     }
   }
 
@@ -120,7 +133,9 @@ export class LocalStorageStore extends MemoryStore {
     try {
       storage.setItem(storageKey(this.game, store), JSON.stringify(record));
     } catch {
-      // Full or refused: the value stays in memory for this visit.
+      // Full or refused: the values stay in memory for this visit.
+      for (const [element] of this.stores.get(store) ?? [])
+        if (this.combines(store, element)) this.unsaved.add(`${store}/${element}`);
     }
   }
 }

@@ -1,8 +1,10 @@
 /**
- * A certificate for 127.0.0.1 made for one run, so that the bench can serve HTTP/2 on loopback: browsers
- * speak HTTP/2 only over TLS. Node cannot write certificates itself, so Debian's `openssl` makes it, in a
- * temporary folder removed at once; the key is used for this run only. Chromium is told to accept this
- * one key by the hash of its public key, not to ignore certificate errors in general.
+ * A certificate for 127.0.0.1 made for one run, for servers on loopback that must speak TLS: the bench's
+ * HTTP/2 (browsers speak it only over TLS), the journeys' nginx over https and the deploy check's tests.
+ * Node cannot write certificates itself, so Debian's `openssl` makes it, in a temporary folder removed at
+ * once; the key is used for this run only. Chromium is told to accept this one key by the hash of its
+ * public key, not to ignore certificate errors in general; Node clients take the certificate as their one
+ * authority.
  */
 import { execFileSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
