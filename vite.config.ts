@@ -5,6 +5,7 @@ import type { ResourceEntry } from './src/frame/resources.ts';
 import { applicationIcons, iconSize, resourceCatalogue } from './src/tweeble/catalogue.ts';
 import { tweebleProject } from './src/tweeble/project.ts';
 import { orchardCatalogue } from './examples/orchard/catalogue.ts';
+import { adNetwork } from './tools/build/adNetwork.ts';
 import { cataloguePacks } from './tools/build/cataloguePacks.ts';
 import { deploySettings } from './tools/build/deploySettings.ts';
 import { hostHeaders } from './tools/build/hostHeaders.ts';
@@ -16,6 +17,7 @@ import {
   pageDirectives,
   pagePolicy,
   policyText,
+  withAds,
   withSources,
 } from './tools/build/securityPolicy.ts';
 
@@ -38,8 +40,9 @@ const packOf = (entry: ResourceEntry): string =>
 const checksums = precacheChecksums();
 // The deployer's choices, from TWEEBLE_* environment variables or a .env file; placeholders otherwise.
 const settings = deploySettings();
-// The page's policy (tools/build/securityPolicy.ts), for its meta tag and the host's headers alike.
-const policy = pageDirectives;
+// The page's policy (tools/build/securityPolicy.ts), for its meta tag and the host's headers alike,
+// widened for the web ad network only when a deployer switches it on.
+const policy = () => withAds(pageDirectives, settings.current().ads);
 // The page's own style sheet, put into the page; both policies allow it by its hash.
 const styleSheet = inlineStyleSheet();
 
@@ -66,6 +69,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   plugins: [
     settings.plugin,
+    adNetwork(() => settings.current().ads),
     checksums.plugin,
     pagePolicy(policy),
     styleSheet.plugin,
@@ -130,7 +134,7 @@ export default defineConfig({
     hostHeaders({
       policy: () =>
         policyText(
-          headerDirectives(withSources(policy, 'style-src', styleSheet.sources()), settings.current()),
+          headerDirectives(withSources(policy(), 'style-src', styleSheet.sources()), settings.current()),
         ),
       folder: 'app',
     }),

@@ -9,6 +9,8 @@
  * tests import the placeholders from src/tweeble/buildSettings.ts and never see these variables.
  */
 import { loadEnv, type Plugin } from 'vite';
+import type { WebAdSettings } from '../../src/platform/browser/webAds/settings.ts';
+import { readAdSettings } from './adSettings.ts';
 import {
   buildSettingNames,
   buildSettingsProblems,
@@ -36,6 +38,8 @@ export interface DeploySettings {
   readonly build: BuildSettings;
   /** Sources of `frame-ancestors`: `*` (any page, the default, since portals frame the game) or a list. */
   readonly frameAncestors: readonly string[];
+  /** The web ad network's settings (tools/build/adSettings.ts); null, as shipped: no ads, nothing contacted. */
+  readonly ads: WebAdSettings | null;
 }
 
 // An https: origin, its host name possibly starting with a wildcard label ("https://*.portal.example").
@@ -73,11 +77,13 @@ export function readDeploySettings(
   const frameAncestors = framingText.split(/\s+/).filter(Boolean);
   const framing = frameAncestorsProblem(framingText, frameAncestors);
   if (framing) problems.push(`${frameAncestorsVariable}: ${framing}`);
+  const ads = readAdSettings(environment, given, buildSettingVariables.bannerAdUnit);
+  problems.push(...ads.problems);
   if (problems.length > 0)
     throw new Error(
       `The deploy settings are wrong:\n${problems.map((problem) => `  ${problem}`).join('\n')}`,
     );
-  return { build: checkBuildSettings(given), frameAncestors };
+  return { build: checkBuildSettings(given), frameAncestors, ads: ads.ads };
 }
 
 const virtualId = 'virtual:build-settings';
