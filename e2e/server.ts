@@ -6,7 +6,7 @@
  * port plus an offset, or on any free port, so that journeys running side by side on this machine do not
  * meet.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +15,14 @@ import { headersFileName, headersFor, parseHeadersFile } from '../tools/build/ho
 import { contentType } from './contentTypes.ts';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+
+/** The build with ads on, which `npm run e2e` makes beside `dist/` (package.json's `build:ads-e2e`). */
+export function builtWithAds(): string {
+  const folder = fileURLToPath(new URL('../dist-ads/', import.meta.url));
+  if (!existsSync(join(folder, 'index.html')))
+    throw new Error('There is no build with ads on in dist-ads/: make it with npm run build:ads-e2e');
+  return folder;
+}
 
 /** Where the build put a pack, by its base name ("graphics" gives "/app/graphics-1a2b3c4d5e.pack"). */
 export function packPath(name: string): string {
@@ -66,13 +74,16 @@ export interface HostOptions {
   readonly buildHeaders?: boolean;
   /** Sends `Access-Control-Allow-Origin: *`, as some hosts do, which lets a sandboxed frame load it. */
   readonly anyOrigin?: boolean;
+  /** Serves another build than `dist/`: `dist-ads/`, the build with ads on (e2e/ads/). */
+  readonly build?: 'dist' | 'dist-ads';
 }
 
 export async function startTestHost(options: HostOptions): Promise<TestHost> {
   const port =
     options.portOffset === undefined ? 0 : Number(process.env.TWEEBLE_E2E_PORT ?? 4317) + options.portOffset;
+  const root = options.build === 'dist-ads' ? builtWithAds() : dist;
   const headerRules = options.buildHeaders
-    ? parseHeadersFile(readFileSync(join(dist, headersFileName), 'utf8'))
+    ? parseHeadersFile(readFileSync(join(root, headersFileName), 'utf8'))
     : null;
   const faults = new Map<string, Fault>();
   const requests: HostRequest[] = [];
@@ -100,9 +111,9 @@ export async function startTestHost(options: HostOptions): Promise<TestHost> {
       response.end(fault.body ?? '');
       return;
     }
-    const file = normalize(join(dist, path.endsWith('/') ? `${path}index.html` : path));
+    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     if (
-      !file.startsWith(dist.endsWith(sep) ? dist : dist + sep) ||
+      !file.startsWith(root.endsWith(sep) ? root : root + sep) ||
       !statSync(file, { throwIfNoEntry: false })?.isFile()
     ) {
       response.writeHead(404, { 'Content-Type': 'text/plain' });
