@@ -6,8 +6,16 @@
  * ads. Nothing leaves the machine: every address off it is refused.
  */
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import {
+  accessibleLayer,
+  displayFramesPass,
+  expectBannerBesideTheBox,
+  rectOf,
+  runToGameOver,
+  standInLog,
+  standInMode,
+} from './ads/journeys.ts';
 import { desktopJourney } from './journeys.ts';
-import { playUntil } from './player.ts';
 import {
   e2eAdClient,
   e2eBannerSlot,
@@ -82,30 +90,6 @@ async function watchTheGame(page: Page): Promise<void> {
 const journey = <T>(tab: Tab, read: (journey: AdJourney) => T) =>
   tab.evaluate<T>(`(${read.toString()})(window.adJourney)`);
 
-/** What the stand-in did, in order. */
-const standInLog = (tab: Tab) => tab.evaluate<string[]>('window.adStandIn?.log ?? []');
-
-/** Waits for `count` of the display's animation frames: time in which a frame that must not run would. */
-const displayFramesPass = (tab: Tab, count: number) =>
-  tab.evaluate(`(async () => {
-    for (let i = 0; i < ${count}; i++) await new Promise((next) => requestAnimationFrame(next));
-  })()`);
-
-/** The page rectangle of the first element a selector finds. */
-const rectOf = (tab: Tab, selector: string) =>
-  tab.evaluate<{ left: number; top: number; right: number; bottom: number } | null>(`(() => {
-    const element = document.querySelector(${JSON.stringify(selector)});
-    if (!element) return null;
-    const { left, top, right, bottom } = element.getBoundingClientRect();
-    return { left, top, right, bottom };
-  })()`);
-
-/** The accessible layer's state: each of the buttons' layer and the live region, inert and hidden or not. */
-const accessibleLayer = (tab: Tab) =>
-  tab.evaluate<string[]>(`[...document.querySelectorAll('.controls, .live')].map(
-    (element) => element.className + (element.inert ? ' inert' : '') + (element.getAttribute('aria-hidden') === 'true' ? ' hidden' : ''),
-  )`);
-
 interface Setup {
   tab: Tab;
   host: TestHost;
@@ -126,16 +110,6 @@ async function openWithAds(page: Page, context: BrowserContext, mode: StandInMod
   const tab: Tab = { ...playwright, base: host.origin, messages };
   await openGame(tab);
   return { tab, host, network, messages };
-}
-
-/** Plays a run to its game over with a point scored, so that a best is kept. */
-async function runToGameOver(tab: Tab, touch = false): Promise<void> {
-  const start = await middleOf(tab, 'Start');
-  if (touch) await tab.touch!.tap(start.x, start.y);
-  else await tab.click(start.x, start.y);
-  await waitForGame(tab, (game) => game.sceneName === 'Game');
-  await playUntil(tab, (state) => state.variables.Score! >= 1, { touch });
-  await waitForGame(tab, (game) => game.layerVisible('Gameover'), 60_000);
 }
 
 const storedBest = (tab: Tab) => debug(tab, (game) => game.storeValue('save', 'high_score'));
@@ -161,7 +135,7 @@ test.describe('a desktop window', () => {
     try {
       // The script comes once, from its documented address, with its documented attributes, after the
       // title's first frame.
-      await expect.poll(() => tab.evaluate('window.adStandIn?.mode ?? null')).toBe('shows');
+      await expect.poll(() => standInMode(tab)).toBe('shows');
       expect(network.scripts).toEqual([
         `https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js?client=${e2eAdClient}`,
       ]);
@@ -175,14 +149,7 @@ test.describe('a desktop window', () => {
         src: network.scripts[0],
       });
       // The banner: a wide skyscraper in the bar right of the 4:5 box, 16 pixels off it at the least.
-      await expect.poll(() => standInLog(tab)).toContain(`banner ${e2eAdClient} ${e2eBannerSlot}`);
-      const game = (await rectOf(tab, '#screen'))!;
-      const banner = (await rectOf(tab, 'ins.adsbygoogle'))!;
-      expect(banner.right - banner.left).toBe(160);
-      expect(banner.bottom - banner.top).toBe(600);
-      expect(banner.left).toBeGreaterThanOrEqual(game.right + 16);
-      expect(banner.right).toBeLessThanOrEqual(1280);
-      expect(await debug(tab, (game) => game.resolution)).toEqual({ width: 400, height: 500 });
+      await expectBannerBesideTheBox(tab, 1280);
       await keepScreenshot(tab, info, 'title-with-banner');
 
       await runToGameOver(tab);
@@ -263,7 +230,7 @@ test.describe('a desktop window', () => {
     test(`${mode}: ${what}`, async ({ page, context }) => {
       const { tab, host, messages } = await openWithAds(page, context, mode);
       try {
-        await expect.poll(() => tab.evaluate('window.adStandIn?.mode ?? null')).toBe(mode);
+        await expect.poll(() => standInMode(tab)).toBe(mode);
         await runToGameOver(tab);
         if (mode === 'twice') {
           await expect(page.locator('#ad-stand-in')).toBeVisible();
@@ -348,7 +315,7 @@ test.describe('a desktop window', () => {
       await serviceWorkerInControl(tab);
       await tab.reload();
       await waitForTitle(tab);
-      await expect.poll(() => tab.evaluate('window.adStandIn?.mode ?? null')).toBe('shows');
+      await expect.poll(() => standInMode(tab)).toBe('shows');
       const kept = await tab.evaluate<string[]>(`(async () => {
         const addresses = [];
         for (const name of await caches.keys())
