@@ -1,7 +1,7 @@
 /**
  * The ads journeys' helpers and the journey that every engine plays with ads on, written against a Tab:
- * Chromium's spec (e2e/ads.spec.ts) checks more with Playwright's own means, the Firefox and WebKit specs
- * (e2e/engines/ads.spec.ts) run this one.
+ * Chromium's journeys (e2e/ads.spec.ts) check more with Playwright's own means, and Firefox and WebKit
+ * play this one (e2e/engines/ads.spec.ts).
  */
 import { expect, type TestInfo } from '@playwright/test';
 import { playUntil } from '../player.ts';

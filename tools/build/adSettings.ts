@@ -50,7 +50,7 @@ export function readAdSettings(
       [adSettingVariables.frequencyHint, hint],
       [adSettingVariables.test, test],
     ] as const)
-      if (value !== '')
+      if (value !== '' && value !== 'off' && !problems.some((problem) => problem.startsWith(`${variable}:`)))
         problems.push(`${variable}: is for the web ad network, and ${adSettingVariables.client} is not set`);
     return { ads: null, problems };
   }

@@ -97,6 +97,7 @@ describe('the web ad network’s settings', () => {
   test.each([
     ['no publisher id: no ads, whatever the ad units say', { TWEEBLE_BANNER_AD_UNIT: '1234567890' }, null],
     ['an empty publisher id', { TWEEBLE_AD_CLIENT: '' }, null],
+    ['test mode off, with no publisher id', { TWEEBLE_AD_TEST: 'off' }, null],
     [
       'a publisher id alone: interstitials, and no banner while the banner unit is the placeholder',
       { TWEEBLE_AD_CLIENT: client },
