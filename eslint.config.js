@@ -16,6 +16,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/',
+      'dist-ads/',
       '.live-edit/',
       'node_modules/',
       'assets/',

@@ -6,6 +6,7 @@ import { tsImport } from 'tsx/esm/api';
 import type { ResourceEntry } from './src/frame/resources.ts';
 import { applicationIcons, iconSize, resourceCatalogue } from './src/tweeble/catalogue.ts';
 import { tweebleProject } from './src/tweeble/project.ts';
+import { adNetwork } from './tools/build/adNetwork.ts';
 import { cataloguePacks } from './tools/build/cataloguePacks.ts';
 import { deploySettings } from './tools/build/deploySettings.ts';
 import { hostHeaders } from './tools/build/hostHeaders.ts';
@@ -17,6 +18,7 @@ import {
   pageDirectives,
   pagePolicy,
   policyText,
+  withAds,
   withSelfOrigin,
   withSources,
 } from './tools/build/securityPolicy.ts';
@@ -60,8 +62,9 @@ const exampleGames = await Promise.all(
 const checksums = precacheChecksums();
 // The deployer's choices, from TWEEBLE_* environment variables or a .env file; placeholders otherwise.
 const settings = deploySettings();
-// The page's policy (tools/build/securityPolicy.ts), for its meta tag and the host's headers alike.
-const policy = pageDirectives;
+// The page's policy (tools/build/securityPolicy.ts), for its meta tag and the host's headers alike,
+// widened for the web ad network only when a deployer switches it on.
+const policy = () => withAds(pageDirectives, settings.current().ads);
 // The page's own style sheet, put into the page; both policies allow it by its hash.
 const styleSheet = inlineStyleSheet();
 
@@ -89,8 +92,9 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   plugins: [
     settings.plugin,
+    adNetwork(() => settings.current().ads),
     checksums.plugin,
-    pagePolicy(() => withSelfOrigin(policy, settings.current().origin)),
+    pagePolicy(() => withSelfOrigin(policy(), settings.current().origin)),
     styleSheet.plugin,
     cataloguePacks({
       catalogue: resourceCatalogue,
@@ -156,7 +160,11 @@ export default defineConfig({
       policy: () =>
         policyText(
           headerDirectives(
-            withSources(withSelfOrigin(policy, settings.current().origin), 'style-src', styleSheet.sources()),
+            withSources(
+              withSelfOrigin(policy(), settings.current().origin),
+              'style-src',
+              styleSheet.sources(),
+            ),
             settings.current(),
           ),
         ),

@@ -7,7 +7,7 @@
  * port plus an offset, or on any free port, so that journeys running side by side on this machine do not
  * meet.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +16,14 @@ import { headersFileName, headersFor, parseHeadersFile } from '../tools/build/ho
 import { contentType } from './contentTypes.ts';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+
+/** The build with ads on, which `npm run e2e` makes beside `dist/` (package.json's `build:ads-e2e`). */
+export function builtWithAds(): string {
+  const folder = fileURLToPath(new URL('../dist-ads/', import.meta.url));
+  if (!existsSync(join(folder, 'index.html')))
+    throw new Error('There is no build with ads on in dist-ads/: make it with npm run build:ads-e2e');
+  return folder;
+}
 
 /** Where the build put a pack, by its base name ("graphics" gives "/app/graphics-1a2b3c4d5e.pack"). */
 export function packPath(name: string): string {
@@ -72,12 +80,14 @@ export interface HostOptions {
   readonly portOffset?: number;
   /** Sends every file with the headers that the build's `_headers` file gives it, and no others. */
   readonly buildHeaders?: boolean;
+  /** Serves another build than `dist/`: `dist-ads/`, the build with ads on (e2e/ads/). */
+  readonly build?: 'dist' | 'dist-ads';
 }
 
 export async function startTestHost(options: HostOptions): Promise<TestHost> {
   const port =
     options.portOffset === undefined ? 0 : Number(process.env.TWEEBLE_E2E_PORT ?? 4317) + options.portOffset;
-  const folders = [dist];
+  const folders = [options.build === 'dist-ads' ? builtWithAds() : dist];
   // The headers of the latest build uploaded.
   const headerRules = () =>
     options.buildHeaders ? parseHeadersFile(readFileSync(join(folders[0]!, headersFileName), 'utf8')) : null;

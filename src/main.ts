@@ -1,4 +1,5 @@
 import './style.css';
+import adNetwork from 'virtual:ad-network';
 import buildSettings from 'virtual:build-settings';
 import packs from 'virtual:catalogue-packs';
 import { debugRequested } from './platform/browser/debugHooks.ts';
@@ -25,6 +26,8 @@ if (container && stage && canvas instanceof HTMLCanvasElement) {
     stage,
     canvas,
     accessibility: tweebleAccessibility,
+    // The web ad network, where the deployer switched it on; nothing otherwise (docs/deploying.md).
+    ads: adNetwork,
     debug: debugRequested(location.search),
     // Watched from the page's start; the development server builds no worker.
     ...(import.meta.env.PROD ? { newRelease: watchForNewRelease() } : {}),

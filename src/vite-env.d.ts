@@ -11,3 +11,9 @@ declare module 'virtual:build-settings' {
   const settings: import('./tweeble/buildSettings.ts').BuildSettings;
   export default settings;
 }
+
+/** The web ad network where a deployer switched it on at build time (tools/build/adNetwork.ts); else none. */
+declare module 'virtual:ad-network' {
+  const network: import('./platform/browser/ads.ts').PageAdNetwork | undefined;
+  export default network;
+}

@@ -4,6 +4,7 @@
  * any). Evaluations go through BiDi's script module, which the page's policy does not govern.
  */
 import puppeteer from 'puppeteer-core';
+import { isAdScript, standIn, type StandInMode } from '../ads/standIn.ts';
 import { asJson, fromJson } from '../tab.ts';
 import {
   findProgram,
@@ -17,7 +18,11 @@ import {
 /** What Firefox for Android says it is, for the phone journey. */
 const androidFirefox = 'Mozilla/5.0 (Android 14; Mobile; rv:153.0) Gecko/153.0 Firefox/153.0';
 
-export async function openFirefox(base: string, device: Device): Promise<EngineTab> {
+/**
+ * With `ads`, every request is held by the driver: the ad network's script is answered with its stand-in
+ * (or refused), the game's server is let through, and every other address is refused.
+ */
+export async function openFirefox(base: string, device: Device, ads?: StandInMode): Promise<EngineTab> {
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: findProgram('Firefox', 'TWEEBLE_FIREFOX', ['firefox-esr', 'firefox']),
@@ -39,6 +44,21 @@ export async function openFirefox(base: string, device: Device): Promise<EngineT
       hasTouch: device.mobile ?? false,
     });
     if (device.mobile) await page.setUserAgent(androidFirefox);
+    if (ads) {
+      await page.setRequestInterception(true);
+      page.on('request', (request) => {
+        const address = request.url();
+        if (new URL(address).hostname === '127.0.0.1') void request.continue();
+        else if (ads === 'refused' || !isAdScript(address)) void request.abort('blockedbyclient');
+        else
+          void request.respond({
+            status: 200,
+            contentType: 'text/javascript',
+            headers: { 'Access-Control-Allow-Origin': '*' },
+            body: standIn(ads),
+          });
+      });
+    }
     const seen: string[] = [];
     page.on('console', (message) => seen.push(`${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => seen.push(`page error: ${String(error)}`));

@@ -12,6 +12,9 @@
  * checksum, so the worker served here lists the probe too, and the page's revision is that of the page
  * with the probe in it: the probe is there on an offline reload as well.
  *
+ * A folder whose name starts with "ads-" serves the build with ads on (dist-ads/) instead, for the ads
+ * journeys (e2e/ads/).
+ *
  * Control, from the tests: POST /__e2e/offline/<folder> and /__e2e/online/<folder>; GET /__e2e/ answers
  * once the server listens.
  */
@@ -22,14 +25,17 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentType } from '../contentTypes.ts';
 
-const root = resolve(fileURLToPath(new URL('../../dist/', import.meta.url)));
+const builds = {
+  plain: resolve(fileURLToPath(new URL('../../dist/', import.meta.url))),
+  ads: resolve(fileURLToPath(new URL('../../dist-ads/', import.meta.url))),
+};
 const probe = readFileSync(fileURLToPath(new URL('./probe.js', import.meta.url)));
 const probeName = 'e2e-probe.js';
 
 const integrity = (body: Buffer) => `sha384-${createHash('sha384').update(body).digest('base64')}`;
 
 /** The build's page and worker with the probe added, made once: the build does not change under a run. */
-function withProbe(): { page: Buffer; worker: Buffer } {
+function withProbe(root: string): { page: Buffer; worker: Buffer } {
   const read = (name: string) => {
     const file = join(root, name);
     if (!statSync(file, { throwIfNoEntry: false }))
@@ -53,11 +59,14 @@ function withProbe(): { page: Buffer; worker: Buffer } {
   return { page, worker: Buffer.from(listed) };
 }
 
-const served = withProbe();
+// The plain build at once, so that the server does not start without it; the one with ads when asked for.
+const served = new Map([[builds.plain, withProbe(builds.plain)]]);
 
-function fileBody(path: string): Buffer | null {
-  if (path === '/index.html') return served.page;
-  if (path === '/sw.js') return served.worker;
+function fileBody(root: string, path: string): Buffer | null {
+  const build = served.get(root) ?? withProbe(root);
+  served.set(root, build);
+  if (path === '/index.html') return build.page;
+  if (path === '/sw.js') return build.worker;
   if (path === `/${probeName}`) return probe;
   const file = normalize(join(root, path));
   if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) return null;
@@ -91,7 +100,14 @@ export function startEngineServer(port: number): Promise<() => Promise<void>> {
       return;
     }
     const file = rest === undefined ? null : rest.endsWith('/') ? `${rest}index.html` : rest;
-    const body = file === null ? null : fileBody(file);
+    const root = folder?.startsWith('ads-') ? builds.ads : builds.plain;
+    let body: Buffer | null;
+    try {
+      body = file === null ? null : fileBody(root, file);
+    } catch (error) {
+      response.writeHead(500, { 'content-type': 'text/plain' }).end(String(error));
+      return;
+    }
     if (!body) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;

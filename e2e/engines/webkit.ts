@@ -9,6 +9,8 @@ import { readdirSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { Builder, Key, Origin, type WebDriver } from 'selenium-webdriver';
+import type { StandInMode } from '../ads/standIn.ts';
+import { startStandInProxy, type StandInProxy } from '../ads/standInProxy.ts';
 import { asJson, fromJson } from '../tab.ts';
 import {
   findProgram,
@@ -92,16 +94,27 @@ async function startDriver(display: string): Promise<{ address: string; driver: 
   }
 }
 
-export async function openWebKit(base: string, device: Device): Promise<EngineTab> {
+/**
+ * With `ads`, the browser goes through the stand-in's proxy (e2e/ads/standInProxy.ts) for every host but
+ * the game's server, and takes its certificate for the ad network's host: its driver cannot answer a
+ * request itself.
+ */
+export async function openWebKit(base: string, device: Device, ads?: StandInMode): Promise<EngineTab> {
   if ((device.pixelRatio ?? 1) !== 1 || device.mobile)
     throw new Error('WebKit here is a desktop window at ratio 1');
   const started: ChildProcess[] = [];
   let session: WebDriver | null = null;
+  let proxy: StandInProxy | null = null;
   const close = async () => {
     await session?.quit().catch(() => undefined);
     for (const program of started.reverse()) program.kill();
+    await proxy?.close();
   };
   try {
+    proxy = ads ? await startStandInProxy(ads) : null;
+    const network = proxy
+      ? [`--proxy=${proxy.address}`, '--ignore-host=127.0.0.1', '--ignore-tls-errors']
+      : [];
     const screen = await startScreen(device.width, device.height);
     started.push(screen.server);
     const { address, driver } = await startDriver(screen.display);
@@ -110,7 +123,10 @@ export async function openWebKit(base: string, device: Device): Promise<EngineTa
       .usingServer(address)
       .withCapabilities({
         browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation', '--full-screen'] },
+        'webkitgtk:browserOptions': {
+          binary: miniBrowser(),
+          args: ['--automation', '--full-screen', ...network],
+        },
       })
       .build();
     const browser = session;

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { runInNewContext } from 'node:vm';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -15,7 +16,7 @@ import { tweebleBuildSettings } from '../../src/tweeble/buildSettings.ts';
 import { buildPacks } from './cataloguePacks.ts';
 import { cacheControl, headersFor, parseHeadersFile } from './hostHeaders.ts';
 import { inlineStyleSheetInto, styleHash } from './inlineStyleSheet.ts';
-import { pageDirectives, policyText, withSources } from './securityPolicy.ts';
+import { adDirectives, pageDirectives, policyText, withAds, withSources } from './securityPolicy.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const assets = join(root, 'assets');
@@ -438,6 +439,133 @@ describe('a build under a base path', () => {
     ]);
   });
 });
+
+describe('the web ad network', () => {
+  const client = 'ca-pub-0123456789012345';
+  let withAdsOn = '';
+  const page = (folder: string) => readFileSync(join(folder, 'index.html'), 'utf8');
+  const script = (folder: string) => {
+    const name = readdirSync(join(folder, 'app')).find((file) => /^index-[\w-]+\.js$/.test(file))!;
+    return readFileSync(join(folder, 'app', name), 'utf8');
+  };
+  const metaPolicy = (folder: string) =>
+    /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page(folder))![1]!;
+  const headerPolicy = (folder: string) =>
+    parseHeadersFile(readFileSync(join(folder, '_headers'), 'utf8')).find((rule) => rule.path === '/*')!
+      .headers['Content-Security-Policy']!;
+  // Its container queries hold a "<", which a style element may hold.
+  const inlineSheet = (folder: string) => /<style>([\s\S]*?)<\/style>/.exec(page(folder))![1]!;
+
+  beforeAll(async () => {
+    const envDir = envFolder([
+      `TWEEBLE_AD_CLIENT=${client}`,
+      'TWEEBLE_BANNER_AD_UNIT=1234567890',
+      'TWEEBLE_AD_FREQUENCY=90s',
+    ]);
+    temporary.push(envDir);
+    withAdsOn = join(envDir, 'dist');
+    await productionBuild(withAdsOn, { envDir });
+  });
+
+  test('switched off, as shipped, is nowhere in the build: no address of it, no code for it, no room for it', () => {
+    for (const file of files().filter((name) => /\.(html|js|css|webmanifest|conf)$|_headers/.test(name)))
+      expect(readFileSync(join(dir, file), 'utf8'), file).not.toMatch(
+        /googlesyndication|adsbygoogle|ad-banner/,
+      );
+    expect(withAds(pageDirectives, null)).toBe(pageDirectives);
+  });
+
+  test('switched on, its script is named by the player’s script alone, never by the page, which keeps the banner’s room', () => {
+    expect(script(withAdsOn)).toContain(
+      'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js?client=',
+    );
+    expect(script(withAdsOn)).toContain(
+      `client:\`${client}\`,bannerSlot:\`1234567890\`,frequencyHint:\`90s\``,
+    );
+    const markup = page(withAdsOn).replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+    expect(markup).not.toContain('googlesyndication');
+    expect(markup).not.toMatch(/<script>|rel="preconnect"/);
+    const sheet = inlineSheet(withAdsOn);
+    expect(sheet).toContain('.ad-banner-strip{');
+    expect(metaPolicy(withAdsOn)).toContain(`style-src 'self' ${styleHash(sheet)};`);
+  });
+
+  test('switched on, the policy opens to the network’s one host and nothing else, in the page and the headers', () => {
+    const sheet = inlineSheet(withAdsOn);
+    const own = policyText(withSources(withAds(pageDirectives, {}), 'style-src', [styleHash(sheet)]));
+    expect(metaPolicy(withAdsOn)).toBe(own);
+    const origin = 'https://pagead2.googlesyndication.com';
+    expect(Object.values(adDirectives).flat()).toEqual([origin, origin, origin, origin]);
+    expect(metaPolicy(withAdsOn)).toContain(`script-src 'self' ${origin};`);
+    expect(metaPolicy(withAdsOn)).toMatch(new RegExp(`frame-src ${origin}$`));
+    expect(metaPolicy(withAdsOn)).not.toContain('unsafe');
+    expect(headerPolicy(withAdsOn)).toBe(
+      `${own}; frame-ancestors *; require-trusted-types-for 'script'; ` +
+        `trusted-types tweeble-worker tweeble-ads goog#html google#safe 'allow-duplicates'`,
+    );
+    expect(readFileSync(join(withAdsOn, 'nginx-headers.conf'), 'utf8')).toContain(headerPolicy(withAdsOn));
+  });
+
+  test('switched on or off, the service worker answers the game’s own files and leaves every other address alone', () => {
+    const ad = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js?client=' + client;
+    for (const folder of [dir, withAdsOn])
+      expect(
+        workerAnswers(folder, ['index.html', 'app/graphics-x.pack', ad, 'https://other.example/']),
+      ).toEqual(['index.html']);
+    expect(readFileSync(join(withAdsOn, 'sw.js'), 'utf8')).not.toContain('googlesyndication');
+  });
+});
+
+/**
+ * Runs a build's service worker in a scope of our own, its site at https://game.example/, and answers
+ * which of the addresses (relative ones from the site) its fetch handler takes over, rather than leave
+ * to the network.
+ */
+function workerAnswers(folder: string, addresses: string[]): string[] {
+  const site = 'https://game.example/';
+  const listeners = new Map<string, ((event: unknown) => void)[]>();
+  const noCache = { match: async () => undefined, keys: async () => [], put: async () => undefined };
+  class FetchEvent {
+    answered = false;
+    constructor(readonly request: Request) {}
+    respondWith(answer: Promise<unknown>) {
+      this.answered = true;
+      answer.catch(() => undefined);
+    }
+    waitUntil(work: Promise<unknown>) {
+      work.catch(() => undefined);
+    }
+  }
+  const scope: Record<string, unknown> = {
+    addEventListener: (type: string, listener: (event: unknown) => void) =>
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+    skipWaiting: () => undefined,
+    clients: { claim: async () => undefined },
+    registration: { scope: site },
+    location: new URL(site),
+    caches: {
+      open: async () => noCache,
+      keys: async () => [],
+      match: async () => undefined,
+      delete: async () => true,
+    },
+    fetch: () => new Promise(() => undefined),
+    FetchEvent,
+    Request,
+    Response,
+    Headers,
+    URL,
+    console: { warn: () => undefined },
+    setTimeout,
+  };
+  scope.self = scope;
+  runInNewContext(readFileSync(join(folder, 'sw.js'), 'utf8'), scope);
+  return addresses.filter((address) => {
+    const event = new FetchEvent(new Request(new URL(address, site)));
+    for (const listener of listeners.get('fetch') ?? []) listener(event);
+    return event.answered;
+  });
+}
 
 describe('the build’s steps', () => {
   // A deferred entry in a pack that the title waits for would hold the title up again, unnoticed.

@@ -12,6 +12,7 @@ describe('deploy settings from the environment', () => {
       frameAncestors: ['*'],
       basePath: undefined,
       origin: undefined,
+      ads: null,
     });
   });
 
@@ -209,3 +210,58 @@ function failure(call: () => unknown): string {
   }
   throw new Error('It did not throw');
 }
+
+describe('the web ad network’s settings', () => {
+  const client = 'ca-pub-0123456789012345';
+
+  test.each([
+    ['no publisher id: no ads, whatever the ad units say', { TWEEBLE_BANNER_AD_UNIT: '1234567890' }, null],
+    ['an empty publisher id', { TWEEBLE_AD_CLIENT: '' }, null],
+    ['test mode off, with no publisher id', { TWEEBLE_AD_TEST: 'off' }, null],
+    [
+      'a publisher id alone: interstitials, and no banner while the banner unit is the placeholder',
+      { TWEEBLE_AD_CLIENT: client },
+      { client, bannerSlot: null, frequencyHint: null, test: false },
+    ],
+    [
+      'every setting',
+      {
+        TWEEBLE_AD_CLIENT: client,
+        TWEEBLE_BANNER_AD_UNIT: '1234567890',
+        TWEEBLE_AD_FREQUENCY: '90s',
+        TWEEBLE_AD_TEST: 'on',
+      },
+      { client, bannerSlot: '1234567890', frequencyHint: '90s', test: true },
+    ],
+    [
+      'test mode off',
+      { TWEEBLE_AD_CLIENT: client, TWEEBLE_AD_TEST: 'off' },
+      { client, bannerSlot: null, frequencyHint: null, test: false },
+    ],
+  ])('%s', (_, environment, ads) => {
+    expect(readDeploySettings(environment).ads).toEqual(ads);
+  });
+
+  test.each([
+    ['TWEEBLE_AD_CLIENT', { TWEEBLE_AD_CLIENT: 'pub-0123456789012345' }, '"pub-0123456789012345"'],
+    ['TWEEBLE_AD_CLIENT', { TWEEBLE_AD_CLIENT: 'ca-pub-012345678901234' }, '"ca-pub-012345678901234"'],
+    ['TWEEBLE_AD_FREQUENCY', { TWEEBLE_AD_CLIENT: client, TWEEBLE_AD_FREQUENCY: '2m' }, '"2m"'],
+    ['TWEEBLE_AD_FREQUENCY', { TWEEBLE_AD_CLIENT: client, TWEEBLE_AD_FREQUENCY: '10s' }, '30s or more'],
+    ['TWEEBLE_AD_TEST', { TWEEBLE_AD_CLIENT: client, TWEEBLE_AD_TEST: 'yes' }, '"yes"'],
+    // An app network's unit, or any other name, is not the web network's display unit.
+    [
+      'TWEEBLE_BANNER_AD_UNIT',
+      { TWEEBLE_AD_CLIENT: client, TWEEBLE_BANNER_AD_UNIT: 'ca-app-pub-0000000000000000/0000000000' },
+      "display ad unit's slot id",
+    ],
+    // The network's settings with no network to take them would be lost without a word.
+    ['TWEEBLE_AD_FREQUENCY', { TWEEBLE_AD_FREQUENCY: '60s' }, 'TWEEBLE_AD_CLIENT is not set'],
+    ['TWEEBLE_AD_TEST', { TWEEBLE_AD_TEST: 'on' }, 'TWEEBLE_AD_CLIENT is not set'],
+  ])('%s fails, named with what is wrong (%j)', (variable, environment, said) => {
+    expect(() => readDeploySettings(environment)).toThrow(
+      new RegExp(`^The deploy settings are wrong:\\n  ${variable}: .*${escape(said)}`),
+    );
+  });
+});
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

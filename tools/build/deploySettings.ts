@@ -11,6 +11,8 @@
  */
 import { resolve } from 'node:path';
 import { loadEnv, type Logger, type Plugin } from 'vite';
+import type { WebAdSettings } from '../../src/platform/browser/webAds/settings.ts';
+import { adSettingVariables, readAdSettings } from './adSettings.ts';
 import {
   buildSettingNames,
   buildSettingsProblems,
@@ -38,10 +40,11 @@ export const hostSettingVariables = {
   origin: 'TWEEBLE_ORIGIN',
 } as const;
 
-/** Every variable the build reads: the page's build settings, then the host's. */
+/** Every variable the build reads: the page's build settings, then the host's, then the ad network's. */
 export const settingVariables: readonly string[] = [
   ...buildSettingNames.map((name) => buildSettingVariables[name]),
   ...Object.values(hostSettingVariables),
+  ...Object.values(adSettingVariables),
 ];
 
 /**
@@ -84,6 +87,8 @@ export interface DeploySettings {
    * allow-same-origin, and so refuse the game's own files there (docs/deploying.md).
    */
   readonly origin: string | undefined;
+  /** The web ad network's settings (tools/build/adSettings.ts); null, as shipped: no ads, nothing contacted. */
+  readonly ads: WebAdSettings | null;
 }
 
 // An https: origin, its host name possibly starting with a wildcard label ("https://*.portal.example").
@@ -212,6 +217,9 @@ export function readDeploySettings(
   const originWrong = origin === undefined ? undefined : originProblem(origin);
   if (originWrong) problems.push(`${hostSettingVariables.origin}: ${originWrong}`);
 
+  const ads = readAdSettings(environment, given, buildSettingVariables.bannerAdUnit);
+  problems.push(...ads.problems);
+
   if (problems.length > 0)
     throw new Error(
       `The deploy settings are wrong:\n${problems.map((problem) => `  ${problem}`).join('\n')}`,
@@ -221,6 +229,7 @@ export function readDeploySettings(
     frameAncestors,
     basePath: base && 'path' in base ? base.path : undefined,
     origin: origin?.toLowerCase(),
+    ads: ads.ads,
   };
 }
 
@@ -252,6 +261,21 @@ export function settingsReport(
       hostSettingVariables.origin,
       settings.origin ?? "(the policy says 'self' alone)",
       settings.origin === undefined ? 'default' : 'set',
+    ],
+    [
+      adSettingVariables.client,
+      settings.ads?.client ?? '(no ads: nothing contacted)',
+      settings.ads === null ? 'default' : 'set',
+    ],
+    [
+      adSettingVariables.frequencyHint,
+      settings.ads?.frequencyHint ?? "(the network's own pacing)",
+      settings.ads?.frequencyHint ? 'set' : 'default',
+    ],
+    [
+      adSettingVariables.test,
+      settings.ads?.test ? 'on' : 'off',
+      environment[adSettingVariables.test] === undefined ? 'default' : 'set',
     ],
   ];
   const width = Math.max(...rows.map(([variable]) => variable.length));

@@ -8,6 +8,8 @@
  */
 import type { Plugin } from 'vite';
 import { workerPolicyName } from '../../src/platform/browser/serviceWorker.ts';
+import { adScriptPolicyName } from '../../src/platform/browser/webAds/adScript.ts';
+import { adNetworkOrigin } from '../../src/platform/browser/webAds/settings.ts';
 
 /** A policy's directives, each with its sources, in the order written. */
 export type Directives = Readonly<Record<string, readonly string[]>>;
@@ -48,21 +50,60 @@ export function withSources(directives: Directives, name: string, sources: reado
   return { ...directives, [name]: [...(directives[name] ?? []), ...sources] };
 }
 
+/**
+ * What the page allows beyond its own origin when the web ad network is on, and only then: the network's
+ * one documented host, for its script, what that script fetches and the frames and pictures of its ads.
+ * The network documents no other host (it says its hosts change, and supports a nonce-based policy only,
+ * which a static page cannot carry); what it loads from elsewhere is refused and named on the console.
+ * docs/deploying.md says so, and how to widen this list.
+ */
+export const adDirectives: Directives = {
+  'script-src': [adNetworkOrigin],
+  'connect-src': [adNetworkOrigin],
+  'img-src': [adNetworkOrigin],
+  'frame-src': [adNetworkOrigin],
+};
+
+/**
+ * The Trusted Types policies the page needs when ads are on: ours, for the network's script address, and
+ * the names that Google's own script libraries give theirs, with which the network's script makes its
+ * scripts and frames (Closure's `goog#html`, safevalues' `google#safe`); each script built with them makes
+ * its own, under the same name, hence `'allow-duplicates'`. The network documents nothing of Trusted
+ * Types: docs/deploying.md says what that leaves untried.
+ */
+export const adTrustedTypes: readonly string[] = [
+  adScriptPolicyName,
+  'goog#html',
+  'google#safe',
+  "'allow-duplicates'",
+];
+
+/** The directives, with the ad network's sources added when ads are on. */
+export function withAds(directives: Directives, ads: unknown): Directives {
+  if (!ads) return directives;
+  let widened = directives;
+  for (const [name, sources] of Object.entries(adDirectives)) widened = withSources(widened, name, sources);
+  return widened;
+}
+
 export interface HeaderPolicyOptions {
   /** Who may frame the game: `*` or a list of sources (tools/build/deploySettings.ts). */
   readonly frameAncestors: readonly string[];
+  /** The web ad network's settings; ads are on when there are some. */
+  readonly ads?: unknown;
 }
 
 /**
  * The page's directives plus those that only a header can carry or that a host adds: who may frame the
- * game, and Trusted Types enforced, with the one policy the page makes (for its worker's address).
+ * game, and Trusted Types enforced, with the one policy the page makes (for its worker's address), and
+ * those of the ads when they are on.
  */
 export function headerDirectives(directives: Directives, options: HeaderPolicyOptions): Directives {
   return {
     ...directives,
     'frame-ancestors': options.frameAncestors,
     'require-trusted-types-for': ["'script'"],
-    'trusted-types': [workerPolicyName],
+    'trusted-types': [workerPolicyName, ...(options.ads ? adTrustedTypes : [])],
   };
 }
 
@@ -75,7 +116,7 @@ export function policyText(directives: Directives): string {
 
 /**
  * Puts the policy in the built page as its first meta tag after the character set, before anything it
- * governs; `directives` may be read once the deploy settings are known.
+ * governs; given as a function, it is read once the deploy settings are known.
  */
 export function pagePolicy(directives: Directives | (() => Directives)): Plugin {
   return {

@@ -33,6 +33,11 @@ export interface AccessibleOverlay {
   readonly pressWaiting: boolean;
   /** After every frame that the game ran: the buttons follow the scene, the live region speaks. */
   frameDone(): void;
+  /**
+   * An ad came to cover the game, or went: under it the buttons and the live region are out of every
+   * reader's and key's reach (inert and hidden), and a button that had the focus gets it back after.
+   */
+  setCovered(covered: boolean): void;
 }
 
 /**
@@ -66,6 +71,8 @@ export function attachAccessibleOverlay(
   const document = target.document;
   const { width, height } = game.resolution;
   let pressWaiting = false;
+  let covered = false;
+  let focusedBefore: HTMLButtonElement | null = null;
   const press = pressThroughInput(game, hooks);
   const controls = new AccessibleControls(
     readScene(game),
@@ -110,12 +117,12 @@ export function attachAccessibleOverlay(
   const unfocused = (event: Event) =>
     event.target === document.body || event.target === document.documentElement || event.target === document;
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.repeat || !plainKey(event) || !unfocused(event)) return;
+    if (covered || event.repeat || !plainKey(event) || !unfocused(event)) return;
     if (event.key === 'Enter') controls.enterDown();
     else if (isSpace(event)) controls.spaceDown();
   };
   const onKeyUp = (event: KeyboardEvent) => {
-    if (isSpace(event) && plainKey(event) && unfocused(event)) controls.spaceUp();
+    if (!covered && isSpace(event) && plainKey(event) && unfocused(event)) controls.spaceUp();
   };
   target.addEventListener('keydown', onKeyDown);
   target.addEventListener('keyup', onKeyUp);
@@ -145,6 +152,22 @@ export function attachAccessibleOverlay(
         }
       const text = controls.speech();
       if (text !== null) live.textContent = text;
+    },
+    setCovered: (now) => {
+      if (now === covered) return;
+      covered = now;
+      if (now) {
+        focusedBefore = buttons.find((button) => button === document.activeElement) ?? null;
+        focusedBefore?.blur();
+      }
+      for (const element of [layer, live]) {
+        element.inert = now;
+        if (now) element.setAttribute('aria-hidden', 'true');
+        else element.removeAttribute('aria-hidden');
+      }
+      if (!now && focusedBefore && !focusedBefore.hidden && document.activeElement === document.body)
+        focusedBefore.focus();
+      if (!now) focusedBefore = null;
     },
   };
 }

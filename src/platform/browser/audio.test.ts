@@ -8,8 +8,9 @@ import { RESUME_WAIT_MS, WebAudioPlayer, type SoundContext } from './audio.ts';
 class FakeContext {
   state: AudioContextState = 'suspended';
   readonly destination = {};
-  /** The sounds started, by name, in order. */
+  /** The sounds started, and stopped, by name, in order. */
   readonly started: string[] = [];
+  readonly stopped: string[] = [];
   resumes = 0;
   private readonly listeners: (() => void)[] = [];
   private resuming: { resolve: () => void; reject: (error: Error) => void } | null = null;
@@ -26,7 +27,7 @@ class FakeContext {
     this.listeners.push(listener);
   }
   createBufferSource() {
-    const started = this.started;
+    const { started, stopped } = this;
     return {
       buffer: null as { name: string } | null,
       loop: false,
@@ -36,7 +37,9 @@ class FakeContext {
       start() {
         started.push(this.buffer!.name);
       },
-      stop() {},
+      stop() {
+        stopped.push(this.buffer!.name);
+      },
     };
   }
   createGain() {
@@ -157,5 +160,37 @@ describe('sound after the context was suspended from outside', () => {
     await context.resumed();
     expect(context.resumes).toBe(3);
     expect(context.started).toEqual(['sfx_wing.wav']);
+  });
+});
+
+// Under an interstitial the game's sounds went on over the ad's, and a tap on the ad woke them.
+describe('sound under an ad', () => {
+  test('stops as the ad comes, starts nothing under it, and comes back after', async () => {
+    const { context, player } = await running();
+    player.playOnChannel('sfx_swooshing.wav', 1, false, 100, 1);
+    player.setCovered(true);
+    expect(context.stopped).toEqual(['sfx_swooshing.wav']);
+    expect(context.state).toBe('suspended');
+    // A tap on the ad wakes nothing; the page shown again under the ad stays silent too.
+    player.unlock();
+    player.setHidden(true);
+    player.setHidden(false);
+    flap(player);
+    expect(context.resumes).toBe(1);
+    player.setCovered(false);
+    expect(context.resumes).toBe(2);
+    await context.resumed();
+    flap(player);
+    expect(context.started).toEqual(['sfx_swooshing.wav', 'sfx_wing.wav']);
+  });
+
+  test('an ad that ends while the page is hidden leaves it silent until it is shown', async () => {
+    const { context, player } = await running();
+    player.setCovered(true);
+    player.setHidden(true);
+    player.setCovered(false);
+    expect(context.resumes).toBe(1);
+    player.setHidden(false);
+    expect(context.resumes).toBe(2);
   });
 });

@@ -92,8 +92,8 @@ export class SoundBank implements SoundBuffers {
 /**
  * Plays the game's sounds with Web Audio. Browsers let audio start only inside the player's gesture, so
  * the context is made (or woken) by `unlock`, which the input layer calls from a pointer up, touch end or
- * key event; sounds asked for before that are dropped. The context sleeps while the page is hidden.
- * Anything that fails leaves the game silent.
+ * key event; sounds asked for before that are dropped. The context sleeps while the page is hidden, and
+ * while an ad covers the game. Anything that fails leaves the game silent.
  *
  * A context may also be suspended from outside (a call, or another app taking the sound on a phone) and
  * take a moment to resume after the next tap, while the frame that the tap flaps asks for its sound. A
@@ -107,6 +107,7 @@ export class WebAudioPlayer implements SoundPlayer {
   private readonly channels = new Map<number, AudioBufferSourceNode>();
   private waiting: WaitingSound[] = [];
   private hidden = false;
+  private covered = false;
 
   constructor(
     private readonly buffers: SoundBuffers,
@@ -117,7 +118,7 @@ export class WebAudioPlayer implements SoundPlayer {
 
   /** Call from inside an input event handler. */
   unlock(): void {
-    if (this.hidden) return;
+    if (this.silenced) return;
     try {
       if (this.context?.state === 'closed') this.context = null;
       this.context ??= this.opened(this.createContext());
@@ -135,10 +136,26 @@ export class WebAudioPlayer implements SoundPlayer {
 
   /** The page was hidden or shown again. */
   setHidden(hidden: boolean): void {
+    const was = this.silenced;
     this.hidden = hidden;
+    this.silence(was);
+  }
+
+  /** An ad came to cover the game, or went: the sound stops under it and comes back after. */
+  setCovered(covered: boolean): void {
+    const was = this.silenced;
+    this.covered = covered;
+    this.silence(was);
+  }
+
+  private get silenced(): boolean {
+    return this.hidden || this.covered;
+  }
+
+  private silence(was: boolean): void {
     const context = this.context;
-    if (!context) return;
-    if (hidden) {
+    if (!context || this.silenced === was) return;
+    if (this.silenced) {
       this.stopAll();
       context.suspend().catch(() => undefined);
     } else {
@@ -202,7 +219,7 @@ export class WebAudioPlayer implements SoundPlayer {
   ): AudioBufferSourceNode | null {
     const context = this.context;
     const buffer = this.buffers.get(sound);
-    if (!context || !buffer || this.hidden || context.state === 'closed') return null;
+    if (!context || !buffer || this.silenced || context.state === 'closed') return null;
     if (context.state !== 'running') {
       const now = this.now();
       this.waiting = this.waiting.filter((waiting) => now - waiting.at <= RESUME_WAIT_MS);

@@ -53,6 +53,27 @@ describe('the display clock', () => {
     expect(ticks[180]).toBeCloseTo(121 / 60, 9);
     expect(ticks[181]).toBeCloseTo(1 / 60, 9);
   });
+
+  test('held for either of two reasons, a turn and an ad, it ticks again once neither holds', () => {
+    let sideways = false;
+    let covered = false;
+    const clock = new DisplayClock(
+      () => sideways,
+      () => covered,
+    );
+    const at = (now: number, turned: boolean, ad: boolean) => {
+      sideways = turned;
+      covered = ad;
+      return clock.tick(now);
+    };
+    expect([at(0, false, false), at(100, false, true), at(200, true, true), at(300, true, false)]).toEqual([
+      0,
+      null,
+      null,
+      null,
+    ]);
+    expect(at(400, false, false)).toBeCloseTo(0.4, 9);
+  });
 });
 
 // Turning a phone sideways mid-run covered the game with the request to turn it, while the game went on

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { centreOf, inGame, wingSounds } from '../../../test/support/gameHelpers.ts';
 import { createHeadlessGame, type HeadlessHarness } from '../../headless.ts';
+import { Cover } from './cover.ts';
 import { attachInput } from './input.ts';
 import { BrowserAddressOpener } from './opener.ts';
 
@@ -11,6 +12,7 @@ import { BrowserAddressOpener } from './opener.ts';
 function attached(
   game: HeadlessHarness = inGame(),
   holdPointer?: () => boolean,
+  cover?: Cover,
 ): {
   game: HeadlessHarness;
   page: EventTarget;
@@ -27,6 +29,7 @@ function attached(
       gesture: () => undefined,
       openInGesture: (address) => opener.openInGesture(address),
       holdPointer,
+      cover,
     },
     page as Window,
   );
@@ -127,6 +130,34 @@ describe('browser input', () => {
     send(page, 'pointermove', { pointerType: 'mouse', clientX: 10, clientY: 10 });
     frames(game, 1);
     expect([game.game.input.pointerX, game.game.input.pointerY]).toEqual([10, 10]);
+  });
+
+  // Taps on an interstitial reached the game beneath: the title started a run, the rate button a tab.
+  test('under an ad, taps, keys and the focus coming back do nothing; after it the next tap counts', () => {
+    const cover = new Cover();
+    const { game, page, tabs } = attached(createHeadlessGame(), undefined, cover);
+    frames(game, 2);
+    const lift = cover.hold();
+    for (const name of ['Start', 'Rate']) {
+      const [x, y] = centreOf(game, name);
+      const at = { clientX: x, clientY: y, pointerType: 'mouse' };
+      send(page, 'pointerdown', at);
+      send(page, 'focus');
+      send(page, 'pointerup', at);
+    }
+    send(page, 'keydown', { code: 'Space' });
+    send(page, 'keyup', { code: 'Space' });
+    frames(game, 2);
+    lift();
+    frames(game, 2);
+    expect([game.instances('Rect_black').length, game.openedAddresses.length, tabs.length]).toEqual([
+      0, 0, 0,
+    ]);
+    const [x, y] = centreOf(game, 'Start');
+    send(page, 'pointerdown', { clientX: x, clientY: y, pointerType: 'mouse' });
+    send(page, 'pointerup', { clientX: x, clientY: y, pointerType: 'mouse' });
+    frames(game, 2);
+    expect(game.instances('Rect_black')).toHaveLength(1);
   });
 
   test('without focus, a release alone and moves are still dropped', () => {

@@ -2,6 +2,7 @@ import { isKeyCode, type MouseButton } from '../../frame/input.ts';
 import type { Game } from '../../frame/game.ts';
 import { displayToScene } from '../displayMapping.ts';
 import type { InputCalls } from '../replay/recorder.ts';
+import type { Cover } from './cover.ts';
 import { heldWrongWay } from './orientation.ts';
 
 /** What the input layer needs around the game. */
@@ -16,6 +17,8 @@ export interface BrowserInputHooks {
   readonly input?: InputCalls;
   /** While true, mouse moves are held back (a press made for the keyboard waits for its frame). */
   holdPointer?(): boolean;
+  /** What covers the game from inside the page (an ad): the game takes no input under it. */
+  readonly cover?: Cover;
 }
 
 const mouseButtons: readonly (MouseButton | undefined)[] = ['Left', 'Middle', 'Right'];
@@ -38,13 +41,16 @@ export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window
     return [point.x, point.y];
   };
   const isTouch = (event: PointerEvent) => event.pointerType === 'touch';
-  // While the phone is held the other way the game is covered by a request to turn it, and takes no input.
+  // While the phone is held the other way the game is covered by a request to turn it, and takes no input,
+  // nor under an ad: the input goes out of focus, so that what comes meanwhile is dropped, until the game
+  // is uncovered and the focus comes back.
   const sideways = heldWrongWay(game.definition.project.orientation);
+  const covered = () => sideways.matches || hooks.cover?.covered === true;
 
   const onPointerDown = (event: PointerEvent) => {
     // A press on the page brings it the focus, and its focus event comes after the press (in a frame
     // without focus, as game portals show games, that is the first tap on PLAY): the press counts.
-    if (!sideways.matches) input.focus();
+    if (!covered()) input.focus();
     const [x, y] = scenePoint(event);
     if (isTouch(event)) input.touchStart(event.pointerId, x, y);
     else {
@@ -82,13 +88,14 @@ export function attachInput(game: Game, hooks: BrowserInputHooks, target: Window
   };
   const onBlur = () => input.blur();
   const onFocus = () => {
-    if (!sideways.matches) input.focus();
+    if (!covered()) input.focus();
   };
   const onTurn = () => {
-    if (sideways.matches) input.blur();
+    if (covered()) input.blur();
     else if (document.hasFocus()) input.focus();
   };
   sideways.addEventListener('change', onTurn);
+  hooks.cover?.onChange(onTurn);
   if (sideways.matches) input.blur();
   const prevent = (event: Event) => event.preventDefault();
   const preventOnGame = (event: Event) => {

@@ -8,9 +8,10 @@ import type { StoredValueRules } from '../store.ts';
 import type { DebugSession } from './debug/debugView.ts';
 import type { AccessibleGame } from './accessibleControls.ts';
 import { attachAccessibleOverlay } from './accessibleOverlay.ts';
-import { noAds } from './ads.ts';
+import { noAds, type PageAdNetwork, type PageAdService } from './ads.ts';
 import { WebAudioPlayer } from './audio.ts';
 import { CanvasRenderer } from './canvasRenderer.ts';
+import { Cover } from './cover.ts';
 import { displayArea, firstUsableSize, fitCanvas } from './display.ts';
 import { DisplayClock } from './displayClock.ts';
 import { attachInput, isMobileDevice } from './input.ts';
@@ -48,8 +49,12 @@ export interface BrowserGameOptions {
   readonly stage?: HTMLElement;
   /** The game's buttons and live texts for the keyboard and screen readers; none by default. */
   readonly accessibility?: AccessibleGame;
-  /** An ad network; by default the game shows no ad and contacts nothing. */
-  readonly ads?: AdService;
+  /**
+   * An ad network: an `AdService`, or one that works with the page (the web ad network of
+   * src/platform/browser/webAds/, which keeps room for its banner and covers the game while an ad shows);
+   * by default the game shows no ad and contacts nothing.
+   */
+  readonly ads?: AdService | PageAdNetwork;
   /** Shows the debug view (a chunk of its own, fetched only then) and exposes `window.tweebleDebug`. */
   readonly debug?: boolean;
   /** How long, in milliseconds, a pack may go without a byte arriving before it fails; 20 s by default. */
@@ -105,6 +110,13 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
       }),
   );
   const project = { width: definition.project.windowWidth, height: definition.project.windowHeight };
+  // An ad over the game holds it as the request to turn the phone does, and silences it besides.
+  const cover = new Cover();
+  cover.onChange((covered) => audio.setCovered(covered));
+  const ads: PageAdService =
+    typeof options.ads === 'function'
+      ? options.ads({ container, project, cover: () => cover.hold() })
+      : (options.ads ?? noAds);
 
   const mobile = isMobileDevice();
   const platform: StartUpPlatform = {
@@ -112,7 +124,7 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
     textMeasurer: renderer,
     sound: audio,
     store,
-    ads: options.ads ?? noAds,
+    ads,
     opener,
     mobile,
     focused: document.hasFocus(),
@@ -120,12 +132,20 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
     // The maker's warnings about the rules, under the development server only: never a player's page.
     warn: import.meta.env.DEV ? warnMaker : undefined,
     loader,
-    // A phone waits to be held the project's way before the game takes its shape.
-    displaySize: async () =>
-      displayArea(
-        await firstUsableSize(container, mobile ? heldRightWay(definition.project.orientation) : undefined),
-        project,
-      ),
+    // A phone waits to be held the project's way before the game takes its shape; the shape is that of
+    // the area an ad network's banner leaves.
+    displaySize: async () => {
+      let area = await firstUsableSize(
+        container,
+        mobile ? heldRightWay(definition.project.orientation) : undefined,
+      );
+      if (ads.makeRoom) {
+        ads.makeRoom(area);
+        const { width, height } = container.getBoundingClientRect();
+        area = { width, height };
+      }
+      return displayArea(area, project);
+    },
     onLoadProgress: (loaded, total) => loading.progress(loaded, total),
   };
   // With ?debug, the debug view records what the game draws and asks for from start-up on.
@@ -159,12 +179,14 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
         openInGesture: (address) => opener.openInGesture(address),
       })
     : null;
+  if (controls) cover.onChange((covered) => controls.setCovered(covered));
   attachInput(game, {
     canvas,
     input: view?.input,
     gesture: () => audio.unlock(),
     openInGesture: (address) => opener.openInGesture(address),
     holdPointer: () => controls?.pressWaiting === true,
+    cover,
   });
   document.addEventListener('visibilitychange', () => audio.setHidden(document.visibilityState === 'hidden'));
   lockOrientation(definition.project.orientation);
@@ -177,9 +199,12 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
       nextFrame: (callback) => requestAnimationFrame(callback),
     });
 
-  // Behind the request to turn the phone, the game holds as in a hidden tab.
+  // Behind the request to turn the phone, or under an ad, the game holds as in a hidden tab.
   const wrongWay = heldWrongWay(definition.project.orientation);
-  const clock = new DisplayClock(() => wrongWay.matches);
+  const clock = new DisplayClock(
+    () => wrongWay.matches,
+    () => cover.covered,
+  );
   const onAnimationFrame = (now: number) => {
     requestAnimationFrame(onAnimationFrame);
     const seconds = clock.tick(now);
@@ -194,6 +219,7 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   // latter changes nothing the player sees, so it is let go for this visit, unreported; the next visit
   // tries again, and the service worker keeps its own checked copy for offline play.
   afterFirstFrame(() => loader.soundBank.prepare());
+  if (ads.titleShown) afterFirstFrame(() => ads.titleShown?.());
   const later = definition.catalogue.filter((entry) => entry.deferred === true);
   if (later.length > 0) afterFirstFrame(() => void loader.loadLater(later).catch(() => undefined));
   return game;
