@@ -157,7 +157,7 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   const onAnimationFrame = (now: number) => {
     requestAnimationFrame(onAnimationFrame);
     const seconds = clock.tick(now);
-    if (seconds !== null && (view ?? game).tick(seconds)) {
+    if (seconds !== null && (view ? view.tick(seconds) : game.tick(seconds) > 0)) {
       opener.frameDone();
       controls?.frameDone();
     }
