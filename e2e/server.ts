@@ -66,6 +66,8 @@ export interface HostOptions {
   readonly buildHeaders?: boolean;
   /** Sends `Access-Control-Allow-Origin: *`, as some hosts do, which lets a sandboxed frame load it. */
   readonly anyOrigin?: boolean;
+  /** Headers of the host's own, sent with every answer besides the rest (a policy of its own, say). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export async function startTestHost(options: HostOptions): Promise<TestHost> {
@@ -86,6 +88,7 @@ export async function startTestHost(options: HostOptions): Promise<TestHost> {
       destination: request.headers['sec-fetch-dest'] as string | undefined,
     });
     if (options.anyOrigin) response.setHeader('Access-Control-Allow-Origin', '*');
+    for (const [name, value] of Object.entries(options.headers ?? {})) response.setHeader(name, value);
     if (headerRules)
       for (const [name, value] of Object.entries(headersFor(headerRules, path)))
         response.setHeader(name, value);

@@ -126,18 +126,21 @@ describe('the production build', () => {
     expect(order.map((match) => match[1])).toEqual(['index', 'graphics', 'sounds']);
   });
 
-  test('carries its style sheet in the page, allowed by its hash alone, and links none', () => {
+  test('carries its style sheet in the page, allowed by its hash alone, links none, and keeps it as a file', () => {
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
-    const styles = [...page.matchAll(/<style>([^<]*)<\/style>/g)].map((match) => match[1]!);
+    const styles = [...page.matchAll(/<style data-sheet="\.\/([^"]+)">([^<]*)<\/style>/g)];
     expect(styles).toHaveLength(1);
-    expect(styles[0]).toContain('#loading{');
+    const [, file, sheet] = styles[0]!;
+    expect(sheet).toContain('#loading{');
+    // The file the page links where a host's stricter policy refuses the element: the same text.
+    expect(readFileSync(join(dir, file!), 'utf8')).toBe(sheet);
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)![1]!;
-    const hash = createHash('sha256').update(styles[0]!).digest('base64');
+    const hash = createHash('sha256').update(sheet!).digest('base64');
     expect(policy).toContain(`style-src 'self' 'sha256-${hash}';`);
     expect(policy).toContain("script-src 'self';");
     expect(policy).not.toContain('unsafe');
     expect(page).not.toMatch(/rel="stylesheet"|<script>/);
-    expect(files().filter((name) => name.endsWith('.css') && !/debugView-/.test(name))).toEqual([]);
+    expect(files().filter((name) => name.endsWith('.css') && !/debugView-/.test(name))).toEqual([file]);
   });
 
   test('has the worker precache the packs, each with its checksum, and no catalogue file on its own', () => {
@@ -213,7 +216,7 @@ describe('the headers the build writes for its host', () => {
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page);
     // Both allow the page's one style element, its style sheet, by its hash: the header too, or the
     // browser, which enforces both, would refuse it.
-    const sheet = /<style>([^<]*)<\/style>/.exec(page)![1]!;
+    const sheet = /<style[^>]*>([^<]*)<\/style>/.exec(page)![1]!;
     const own = policyText(withSources(pageDirectives, 'style-src', [styleHash(sheet)]));
     expect(meta?.[1]).toBe(own);
     expect(headerPolicy()).toBe(
@@ -296,7 +299,7 @@ describe('the build’s steps', () => {
       href === 'app/index-1.css' ? css : undefined,
     );
     expect(inlined).toBe('app/index-1.css');
-    expect(html).toContain(`<style>${css}</style>`);
+    expect(html).toContain(`<style data-sheet="./app/index-1.css">${css}</style>`);
     expect(html).toContain(`style-src 'self' ${styleHash(css)}; img-src`);
     expect(html).not.toContain('stylesheet');
   });

@@ -17,6 +17,7 @@ import { attachInput, isMobileDevice } from './input.ts';
 import { browserNetwork, defaultStallLimit, FileFetcher } from './fetchFile.ts';
 import { BrowserLoader, ResourceLoadError } from './loader.ts';
 import { LoadingScreen } from './loadingScreen.ts';
+import { PageStyle } from './pageStyle.ts';
 import { heldRightWay, heldWrongWay, lockOrientation } from './orientation.ts';
 import { BrowserAddressOpener, openInNewTab } from './opener.ts';
 import { LocalStorageStore } from './store.ts';
@@ -63,6 +64,9 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   const debugView = options.debug === true ? import('./debug/debugView.ts') : null;
   debugView?.catch(() => undefined);
   const loading = new LoadingScreen(document);
+  // A host's own stricter policy may have refused the page's style element: its file comes meanwhile.
+  const style = new PageStyle(document);
+  style.applied().catch(() => undefined);
   const context = canvas.getContext('2d', { alpha: false });
   if (!context) {
     loading.fail('This browser cannot draw the game.', () => location.reload());
@@ -119,16 +123,19 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
     }
   }
   // Trying again loads only what failed; what has arrived stays.
-  const game = await new Promise<Game>((started) => {
-    const attempt = () =>
-      startUp(definition, debug?.platform ?? platform).then(started, (error: unknown) =>
-        loading.fail(
-          error instanceof ResourceLoadError ? error.message : 'The game could not start.',
-          attempt,
-        ),
-      );
-    attempt();
-  });
+  const untilDone = <T>(step: () => Promise<T>) =>
+    new Promise<T>((done) => {
+      const attempt = () =>
+        step().then(done, (error: unknown) =>
+          loading.fail(
+            error instanceof ResourceLoadError ? error.message : 'The game could not start.',
+            attempt,
+          ),
+        );
+      attempt();
+    });
+  const game = await untilDone(() => startUp(definition, debug?.platform ?? platform));
+  await untilDone(() => style.applied());
   loading.hide();
 
   fitCanvas(canvas, container, game.resolution, () => renderer.contextReset(), options.stage);
