@@ -15,6 +15,7 @@ import { tweebleBuildSettings } from '../../src/tweeble/buildSettings.ts';
 import { buildPacks } from './cataloguePacks.ts';
 import { cacheControl, headersFor, parseHeadersFile } from './hostHeaders.ts';
 import { inlineStyleSheetInto, styleHash } from './inlineStyleSheet.ts';
+import { sentBytes } from './loadingProgress.ts';
 import { pageDirectives, policyText, withSources } from './securityPolicy.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -116,14 +117,25 @@ describe('the production build', () => {
       expect(code).toMatch(
         new RegExp(`file:[\`"]${name}[\`"],size:${read(name).length}${deferred ? ',deferred:!0' : ''}\\}`),
       );
-      const hint = `<link rel="preload" href="./${name}" as="fetch" crossorigin="anonymous" fetchpriority="high">`;
+      // With the bytes it counts for on the loading bar: as a host sends it, gzipped, and unpacked.
+      const hint =
+        `<link rel="preload" href="./${name}" as="fetch" data-weight="${sentBytes(read(name))}" ` +
+        `data-size="${read(name).length}" crossorigin="anonymous" fetchpriority="high">`;
       if (deferred) expect(page).not.toContain(name);
       else expect(page).toContain(hint);
     }
-    // The script, then the packs, all in the head, where the browser finds them in the page's first bytes.
+    // The script's weight is taken before the build's last touches to its code: within 1 % of the file's.
+    const weight = Number(new RegExp(`data-weight="(\\d+)" src="\\./${script}"`).exec(page)![1]);
+    expect(Math.abs(weight / sentBytes(code) - 1)).toBeLessThan(0.01);
+    // The loading bar's script, the game's, then the packs, all in the head, where the browser finds them
+    // in the page's first bytes.
     const head = page.slice(0, page.indexOf('</head>'));
     const order = [...head.matchAll(/<(?:script|link rel="preload")[^>]*(?:src|href)="\.\/app\/(\w+)-/g)];
-    expect(order.map((match) => match[1])).toEqual(['index', 'graphics', 'sounds']);
+    expect(order.map((match) => match[1])).toEqual(['loading', 'index', 'graphics', 'sounds']);
+    // The bar's script is a file of its own, which the game's imports as it is.
+    const early = files().find((name) => /^app\/loading-[\w-]+\.js$/.test(name))!;
+    expect(code).toContain(`./${early.slice('app/'.length)}`);
+    expect(readFileSync(join(dir, early), 'utf8')).not.toMatch(/\bimport\b/);
   });
 
   test('carries its style sheet in the page, allowed by its hash alone, links none, and keeps it as a file', () => {

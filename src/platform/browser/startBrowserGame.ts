@@ -17,6 +17,7 @@ import { attachInput, isMobileDevice } from './input.ts';
 import { browserNetwork, defaultStallLimit, FileFetcher } from './fetchFile.ts';
 import { BrowserLoader, ResourceLoadError } from './loader.ts';
 import { LoadingScreen } from './loadingScreen.ts';
+import { loadProgress } from './loadProgress.ts';
 import { PageStyle } from './pageStyle.ts';
 import { heldRightWay, heldWrongWay, lockOrientation } from './orientation.ts';
 import { BrowserAddressOpener, openInNewTab } from './opener.ts';
@@ -76,7 +77,8 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   const loader = new BrowserLoader(
     options.assetsBase,
     options.packs,
-    new FileFetcher(browserNetwork, options.stallLimit ?? defaultStallLimit),
+    // The packs that the page's progress fetched before this script ran are taken from it.
+    new FileFetcher(loadProgress(document).network(browserNetwork), options.stallLimit ?? defaultStallLimit),
   );
   loader.start();
   const audio = new WebAudioPlayer(loader.soundBank);
