@@ -136,6 +136,8 @@ describe('the production build', () => {
     const early = files().find((name) => /^app\/loading-[\w-]+\.js$/.test(name))!;
     expect(code).toContain(`./${early.slice('app/'.length)}`);
     expect(readFileSync(join(dir, early), 'utf8')).not.toMatch(/\bimport\b/);
+    // Fetched by its own script tag only: a module preload of it too, Firefox reported as failed.
+    expect(page).not.toContain('modulepreload');
   });
 
   test('carries its style sheet in the page, allowed by its hash alone, links none, and keeps it as a file', () => {

@@ -33,6 +33,9 @@ export function withLoadingProgress(
   const script = /<script type="module" crossorigin src="\.\/([^"]+)"><\/script>/.exec(html);
   if (!script) throw new Error("The page has no module script for the loading bar's weights");
   return html
+    // The early script fetches it itself; the hint Vite writes for the game's import of it is one more
+    // load of the same file, which Firefox reports as failed.
+    .replace(new RegExp(`\\s*<link rel="modulepreload" crossorigin href="\\./${early}">`), '')
     .replace(
       script[0],
       () =>
