@@ -23,7 +23,6 @@ export class LoadingScreen {
     };
     this.root = find('loading');
     this.bar = find('loading-bar');
-    find('loading-fill');
     this.bytes = loadProgress(document);
     this.failure = find('loading-failed');
     this.message = find('loading-message');

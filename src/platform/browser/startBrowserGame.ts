@@ -125,19 +125,29 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
     }
   }
   // Trying again loads only what failed; what has arrived stays.
-  const untilDone = <T>(step: () => Promise<T>) =>
-    new Promise<T>((done) => {
-      const attempt = () =>
-        step().then(done, (error: unknown) =>
+  const game = await new Promise<Game>((started) => {
+    const attempt = () =>
+      startUp(definition, debug?.platform ?? platform).then(started, (error: unknown) =>
+        loading.fail(
+          error instanceof ResourceLoadError ? error.message : 'The game could not start.',
+          attempt,
+        ),
+      );
+    attempt();
+  });
+  // The style sheet's file, where a host's policy refused the page's style element: named if it fails.
+  await new Promise<void>((styled) => {
+    const attempt = () =>
+      style
+        .applied()
+        .then(styled, (error: unknown) =>
           loading.fail(
             error instanceof ResourceLoadError ? error.message : 'The game could not start.',
             attempt,
           ),
         );
-      attempt();
-    });
-  const game = await untilDone(() => startUp(definition, debug?.platform ?? platform));
-  await untilDone(() => style.applied());
+    attempt();
+  });
   loading.hide();
 
   fitCanvas(canvas, container, game.resolution, () => renderer.contextReset(), options.stage);
