@@ -32,21 +32,23 @@ export function withLoadingProgress(
   };
   const script = /<script type="module" crossorigin src="\.\/([^"]+)"><\/script>/.exec(html);
   if (!script) throw new Error("The page has no module script for the loading bar's weights");
-  return html
-    // The early script fetches it itself; the hint Vite writes for the game's import of it is one more
-    // load of the same file, which Firefox reports as failed.
-    .replace(new RegExp(`\\s*<link rel="modulepreload" crossorigin href="\\./${early}">`), '')
-    .replace(
-      script[0],
-      () =>
-        `<script type="module" crossorigin async fetchpriority="high" src="./${early}"></script>\n    ` +
-        script[0].replace(' src=', ` data-weight="${sentBytes(built(script[1]!))}" src=`),
-    )
-    .replace(/<link rel="preload" href="\.\/([^"]+)" as="fetch"/g, (hint, href: string) => {
-      const bytes = built(href);
-      const size = typeof bytes === 'string' ? Buffer.byteLength(bytes) : bytes.length;
-      return `${hint} data-weight="${sentBytes(bytes)}" data-size="${size}"`;
-    });
+  return (
+    html
+      // The early script fetches it itself; the hint Vite writes for the game's import of it is one more
+      // load of the same file, which Firefox reports as failed.
+      .replace(new RegExp(`\\s*<link rel="modulepreload" crossorigin href="\\./${early}">`), '')
+      .replace(
+        script[0],
+        () =>
+          `<script type="module" crossorigin async fetchpriority="high" src="./${early}"></script>\n    ` +
+          script[0].replace(' src=', ` data-weight="${sentBytes(built(script[1]!))}" src=`),
+      )
+      .replace(/<link rel="preload" href="\.\/([^"]+)" as="fetch"/g, (hint, href: string) => {
+        const bytes = built(href);
+        const size = typeof bytes === 'string' ? Buffer.byteLength(bytes) : bytes.length;
+        return `${hint} data-weight="${sentBytes(bytes)}" data-size="${size}"`;
+      })
+  );
 }
 
 export function loadingProgress(): Plugin {
