@@ -273,7 +273,9 @@ for (const colorScheme of ['dark', 'light'] as const) {
       await page.unroute('**/app/sounds-*.pack');
       await page.getByRole('button', { name: 'Try again' }).click();
       await expect(page.locator('#loading')).toBeHidden();
+      // The buttons come with the title's first frame.
       const play = page.getByRole('button', { name: 'Play' });
+      await expect(play).toBeVisible();
       await page.keyboard.press('Tab');
       await expect(play).toBeFocused();
       // The ring lies within 7 pixels around the button; the picture beyond it, here the sky.
