@@ -11,6 +11,7 @@ import { cataloguePacks } from './tools/build/cataloguePacks.ts';
 import { deploySettings } from './tools/build/deploySettings.ts';
 import { hostHeaders } from './tools/build/hostHeaders.ts';
 import { inlineStyleSheet } from './tools/build/inlineStyleSheet.ts';
+import { loadingProgress } from './tools/build/loadingProgress.ts';
 import { precacheChecksums } from './tools/build/precacheChecksums.ts';
 import { precompress } from './tools/build/precompress.ts';
 import {
@@ -96,6 +97,8 @@ export default defineConfig({
     checksums.plugin,
     pagePolicy(() => withSelfOrigin(policy(), settings.current().origin)),
     styleSheet.plugin,
+    // The loading bar's early script, and the weights of the files it counts.
+    loadingProgress(),
     cataloguePacks({
       catalogue: resourceCatalogue,
       assets: 'assets',

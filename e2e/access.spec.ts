@@ -1,9 +1,10 @@
 /**
  * What a screen reader, a player who asks for less motion and a reader who zooms meet, in Chromium:
  * the accessibility tree and the live region through a run, the soft flash, pinch zoom on and off the
- * game, and the focus ring through a resize.
+ * game, the focus ring through a resize, and forced colours (a high-contrast theme), dark and light.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { decodePng } from '../tools/assets/png-decode.ts';
 import { playUntil } from './player.ts';
 import { debug, expectFocusOn, framesPass, openGame, waitForGame, watchConsole } from './support.ts';
 
@@ -164,3 +165,133 @@ test.describe('a tablet held sideways', () => {
     expect(await debug(page, (game) => game.sceneName)).toBe('Menu');
   });
 });
+
+type Rgb = readonly [number, number, number];
+
+/** The contrast ratio of two colours, as the accessibility guidelines count it. */
+function contrast(a: Rgb, b: Rgb): number {
+  const channel = (value: number) => {
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = ([r, g, b]: Rgb) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** The page's pixels over a rectangle of CSS pixels, as painted. */
+async function pixels(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  const png = decodePng(new Uint8Array(await page.screenshot({ clip })));
+  return (x: number, y: number): Rgb => {
+    const at = (Math.round(y) * png.width + Math.round(x)) * 4;
+    return [png.rgba[at]!, png.rgba[at + 1]!, png.rgba[at + 2]!];
+  };
+}
+
+/**
+ * Each notice's text against what is behind it, as computed (hidden notices too): its own background,
+ * or the first one behind it that is not transparent, laid over the one behind that.
+ */
+function noticeColours(page: Page) {
+  return page.evaluate(() => {
+    const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const behind = (element: Element | null): number[] => {
+      for (let at = element; at; at = at.parentElement) {
+        const [r = 0, g = 0, b = 0, a = 1] = rgba(getComputedStyle(at).backgroundColor);
+        if (a === 0) continue;
+        if (a >= 1) return [r, g, b];
+        const under = behind(at.parentElement);
+        return [r, g, b].map((channel, i) => channel * a + under[i]! * (1 - a));
+      }
+      return [255, 255, 255];
+    };
+    const notices = {
+      loading: '.splash-sub',
+      failure: '#loading-message',
+      'try again': '#loading-retry',
+      'not started': '#not-started p',
+      'not started, try again': '#not-started a',
+      'turn your phone': '#turn p',
+    };
+    // The script takes the notice that it has not started away as it starts.
+    return Object.fromEntries(
+      Object.entries(notices).flatMap(([name, selector]) => {
+        const element = document.querySelector(selector);
+        if (!element) return [];
+        return [[name, { text: rgba(getComputedStyle(element).color).slice(0, 3), behind: behind(element) }]];
+      }),
+    ) as Record<string, { text: [number, number, number]; behind: [number, number, number] }>;
+  });
+}
+
+for (const colorScheme of ['dark', 'light'] as const) {
+  test.describe(`forced colours, a ${colorScheme} high-contrast theme`, () => {
+    test.use({ viewport: { width: 400, height: 500 }, forcedColors: 'active', colorScheme });
+
+    // A theme made the bar's filled and empty parts one colour, and took the dark rings from around the
+    // focus ring, leaving a ring that the sky hid.
+    test('the loading bar’s progress, the focus ring and every notice keep 3 : 1 against what is around them', async ({
+      page,
+    }) => {
+      const messages = watchConsole(page);
+      // A script that never comes: the notice that the game has not started shows, 20 s on (hurried).
+      await page.route('**/app/*.js', () => undefined);
+      const devtools = await page.context().newCDPSession(page);
+      await devtools.send('Animation.enable');
+      await devtools.send('Animation.setPlaybackRate', { playbackRate: 100 });
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('#not-started')).toBeVisible();
+      const notStarted = await noticeColours(page);
+      expect(Object.keys(notStarted)).toContain('not started');
+      for (const [notice, { text, behind }] of Object.entries(notStarted))
+        expect(contrast(text, behind), notice).toBeGreaterThanOrEqual(3);
+      await page.unroute('**/app/*.js');
+      await devtools.send('Animation.setPlaybackRate', { playbackRate: 1 });
+
+      // The sounds wait, so that the bar stands part filled; then they fail, so that the failure shows.
+      let answer!: (route: Route) => void;
+      const held = new Promise<Route>((resolve) => (answer = resolve));
+      await page.route('**/app/sounds-*.pack', (route) => answer(route));
+      await page.goto('/');
+      const fill = page.locator('#loading-fill');
+      await expect
+        .poll(() => fill.evaluate((element) => element.getBoundingClientRect().width))
+        .toBeGreaterThan(10);
+      const bar = (await page.locator('#loading-bar').boundingBox())!;
+      const filled = (await fill.boundingBox())!;
+      const seen = await pixels(page, bar);
+      const middle = bar.height / 2;
+      expect(
+        contrast(seen(filled.width / 2, middle), seen((filled.width + bar.width) / 2, middle)),
+      ).toBeGreaterThanOrEqual(3);
+
+      await (await held).fulfill({ status: 404, body: 'gone' });
+      await expect(page.locator('#loading-message')).toBeVisible();
+      for (const [notice, { text, behind }] of Object.entries(await noticeColours(page)))
+        expect(contrast(text, behind), notice).toBeGreaterThanOrEqual(3);
+
+      await page.unroute('**/app/sounds-*.pack');
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(page.locator('#loading')).toBeHidden();
+      // The buttons come with the title's first frame.
+      const play = page.getByRole('button', { name: 'Play' });
+      await expect(play).toBeVisible();
+      await page.keyboard.press('Tab');
+      await expect(play).toBeFocused();
+      // The ring lies within 7 pixels around the button; the picture beyond it, here the sky.
+      const button = (await play.boundingBox())!;
+      const margin = 12;
+      const around = {
+        x: button.x - margin,
+        y: button.y - margin,
+        width: button.width + 2 * margin,
+        height: button.height + 2 * margin,
+      };
+      const look = await pixels(page, around);
+      const sky = look(2, around.height / 2);
+      const ring = Array.from({ length: 8 }, (_, i) => look(margin - 1 - i, around.height / 2));
+      expect(Math.max(...ring.map((colour) => contrast(colour, sky)))).toBeGreaterThanOrEqual(3);
+      expect(messages.filter((text) => !text.includes('404'))).toEqual([]);
+    });
+  });
+}

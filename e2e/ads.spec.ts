@@ -2,7 +2,7 @@
  * The build with ads on (dist-ads/, made by `npm run e2e`) against the stand-in of the web ad network
  * (e2e/ads/), served from a host that sends the build's own headers, Trusted Types enforced: the banner
  * beside or above the game and never over it, the game held and silent under an interstitial and going on
- * by one capped frame after it, and every way the network can fail leaving the game as it plays without
+ * by the 1/20 s cap after it, and every way the network can fail leaving the game as it plays without
  * ads. Nothing leaves the machine: every address off it is refused.
  */
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
@@ -127,7 +127,7 @@ async function aroundTheHold(tab: Tab, from: number) {
 test.describe('a desktop window', () => {
   // An interstitial at the game over left the game running beneath it, sounding over the ad and taking
   // the taps on it as presses of the panel's buttons.
-  test('the banner beside the box; at the game over the ad holds the game, silent and deaf, which goes on by one capped frame', async ({
+  test('the banner beside the box; at the game over the ad holds the game, silent and deaf, which goes on by the 1/20 s cap', async ({
     page,
     context,
   }, info) => {
@@ -186,9 +186,10 @@ test.describe('a desktop window', () => {
       await page.locator('#ad-stand-in-close').click();
       await expect.poll(() => debug(tab, (game) => game.frame)).toBeGreaterThan(held + 5);
       expect(await standInLog(tab)).toEqual(expect.arrayContaining(['closed', 'afterAd']));
-      // At three times the speed the bird spins 270 degrees a second: one capped frame of 1/20 s.
+      // At three times the speed the bird spins 270 degrees a second: the tick after the hold runs the
+      // three frames of 1/60 s that the 1/20 s cap holds, and draws the last.
       const { before, after } = await aroundTheHold(tab, held - 1);
-      expect([before.frame, after.frame]).toEqual([held, held + 1]);
+      expect([before.frame, after.frame]).toEqual([held, held + 3]);
       expect(after.angle! - before.angle!).toBeCloseTo((90 * 3) / 20, 6);
       expect(await journey(tab, (seen) => seen.sound())).toEqual(['running']);
       expect(await accessibleLayer(tab)).toEqual(['controls', 'live']);

@@ -59,7 +59,9 @@ test.describe('a player', () => {
       await page.evaluate(async () => {
         for (let i = 0; i < 30; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
       });
+      // The loading bar's own small script, and the game's.
       expect(fetched.filter((path) => path.endsWith('.js'))).toEqual([
+        expect.stringMatching(/\/app\/loading-[\w-]+\.js$/),
         expect.stringMatching(/\/app\/index-[\w-]+\.js$/),
       ]);
       expect(fetched.filter((path) => debugChunk.test(path))).toEqual([]);

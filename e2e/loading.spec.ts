@@ -360,3 +360,76 @@ test.describe('the sounds', () => {
     expect(played.every((buffer) => buffer.rate === 22050)).toBe(true);
   });
 });
+
+declare global {
+  interface Window {
+    barSeen?: { at: number; width: number; shown: boolean }[];
+  }
+}
+
+/** From the page's start, every width the loading bar's fill takes (in %), with the page's time. */
+function watchTheBar(): void {
+  window.barSeen = [];
+  const note = () => {
+    const fill = document.getElementById('loading-fill');
+    const loading = document.getElementById('loading');
+    if (!fill || !loading) return;
+    window.barSeen!.push({
+      at: performance.now(),
+      width: parseFloat(fill.style.width || '0'),
+      shown: !loading.hidden,
+    });
+  };
+  new MutationObserver(note).observe(document, {
+    attributes: true,
+    subtree: true,
+    attributeFilter: ['style', 'hidden'],
+  });
+}
+
+test.describe('a slow load', () => {
+  // Nothing else on the line meanwhile: the worker installs after the load.
+  test.use({ serviceWorkers: 'block' });
+
+  // On a slow line the bar stood empty until the script had come, then jumped to full at once.
+  test('fills the bar with the bytes as they come, never back, and to the end only as the game shows', async ({
+    page,
+  }) => {
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Network.enable');
+    // About 2G: 300 ms there and back, 250 kbit/s down.
+    await devtools.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 300,
+      downloadThroughput: (250 * 1024) / 8,
+      uploadThroughput: (50 * 1024) / 8,
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.addInitScript(watchTheBar);
+    await page.goto('/');
+    await expect(page.locator('#loading')).toBeHidden({ timeout: 30_000 });
+    const { seen, script } = await page.evaluate(() => ({
+      seen: window.barSeen!,
+      script: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
+        /\/app\/index-\w+\.js$/.test(entry.name),
+      )!.responseEnd,
+    }));
+    const widths = seen.map((look) => look.width);
+    // It never goes back, and it is full only once the loading screen goes.
+    expect(widths.every((width, i) => i === 0 || width >= widths[i - 1]!)).toBe(true);
+    const whileShown = seen.filter((look) => look.shown).map((look) => look.width);
+    expect(Math.max(...whileShown)).toBeLessThanOrEqual(95);
+    expect(seen.at(-1)).toMatchObject({ width: 100, shown: false });
+    // It moves long before the script has come, and in many small steps: the packs byte by byte, the
+    // script's share (a third) at once.
+    const beforeScript = seen.filter((look) => look.at < script && look.width > 0);
+    expect(beforeScript.length).toBeGreaterThan(5);
+    expect(beforeScript[0]!.at).toBeLessThan(script / 2);
+    const steps = widths.slice(1).map((width, i) => width - widths[i]!);
+    expect(Math.max(...steps.slice(0, -1))).toBeLessThan(40);
+    // Each pack came once: the bar's early script took up the page's preloaded copy, the loader its share.
+    for (const pack of ['graphics', 'sounds'])
+      expect(asked.filter((path) => new RegExp(`/app/${pack}-\\w+\\.pack$`).test(path))).toHaveLength(1);
+  });
+});

@@ -75,8 +75,9 @@ test.describe('held sideways', () => {
     const messages = watchConsole(page);
     await page.goto('/?debug');
     await expect(page.locator('#turn')).toBeVisible();
-    // The files load meanwhile; only the game's shape waits.
-    await expect(page.locator('#loading-bar')).toHaveAttribute('aria-valuenow', '100');
+    // The files load meanwhile; only the game's shape waits. The bar stops short of its end until the
+    // game is about to show.
+    await expect(page.locator('#loading-bar')).toHaveAttribute('aria-valuenow', '95');
     await keepScreenshot(page, info, 'opened-sideways');
     expect(await page.evaluate(() => 'tweebleDebug' in window)).toBe(false);
     await page.setViewportSize({ width: 360, height: 780 });

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { playUntil } from './player.ts';
 import { startTestHost } from './server.ts';
@@ -93,6 +94,73 @@ test.describe('served with the headers that the build writes for its host', () =
       );
       expect(plain).toBe('TypeError');
       expect(await policyViolations(page)).toEqual(['require-trusted-types-for trusted-types-sink']);
+    } finally {
+      await host.close();
+    }
+  });
+});
+
+test.describe('served by a host that adds a stricter policy of its own', () => {
+  const hostPolicy = { 'Content-Security-Policy': "default-src 'self'" };
+  const sheet = `/app/${readdirSync(new URL('../dist/app/', import.meta.url)).find((name) => /^index-.+\.css$/.test(name))}`;
+  /** What the page says on its console: the browser's report of the refused style element, and nothing else. */
+  const refusal =
+    /^error: .*inline style violates the following Content Security Policy directive 'default-src 'self''/;
+
+  // The host's policy refused the page's style element: the game ran unstyled, its buttons bare boxes
+  // under the picture, and a desktop was told "Turn your phone upright to play".
+  test('the game is styled as ever, asks no desktop to turn, and plays', async ({ page }, info) => {
+    const host = await startTestHost({ buildHeaders: true, headers: hostPolicy });
+    try {
+      const messages = watchConsole(page);
+      await watchPolicyViolations(page);
+      await page.goto(`${host.origin}?debug`);
+      await waitForTitle(page);
+      expect(host.requests.map((request) => request.path)).toContain(sheet);
+      await expect(page.locator('#loading')).toBeHidden();
+      await expect(page.getByText('Turn your phone upright to play')).toBeHidden();
+      // As without the host's policy: the picture fills the 400 x 500 window, the buttons over it draw nothing.
+      expect(await page.locator('#screen').boundingBox()).toEqual({ x: 0, y: 0, width: 400, height: 500 });
+      const button = page.getByRole('button', { name: 'Play' });
+      expect(await button.evaluate((element) => getComputedStyle(element).position)).toBe('absolute');
+      expect(await button.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+        'rgba(0, 0, 0, 0)',
+      );
+      await keepScreenshot(page, info, 'host-policy-title');
+      const box = (await page.locator('#screen').boundingBox())!;
+      await page.mouse.click(box.x + (100 * box.width) / 400, box.y + (410 * box.height) / 500);
+      await waitForGame(page, (game) => game.sceneName === 'Game');
+      await page.keyboard.press('Space');
+      await expect.poll(() => wingSounds(page)).toBe(1);
+      expect(await policyViolations(page)).toEqual(['style-src-elem inline']);
+      expect(messages).toHaveLength(1);
+      expect(messages[0]).toMatch(refusal);
+    } finally {
+      await host.close();
+    }
+  });
+
+  test('a style sheet that cannot come is named, plainly, and trying again starts the game styled', async ({
+    page,
+  }) => {
+    const host = await startTestHost({ headers: hostPolicy });
+    try {
+      const messages = watchConsole(page);
+      host.faults.set(sheet, { status: 404, body: 'gone' });
+      await page.goto(`${host.origin}?debug`);
+      const message = page.locator('#loading-message');
+      await expect(message).toHaveText(
+        `Could not load "${sheet.slice(1)}" (the browser could not fetch it).`,
+      );
+      // Unstyled, the page says that, and nothing untrue: no request to turn, no word of the script.
+      await expect(page.getByText('Turn your phone upright to play')).toBeHidden();
+      await expect(page.getByText('The game has not started')).toBeHidden();
+      expect(await page.evaluate(() => window.tweebleDebug === undefined)).toBe(true);
+      host.faults.clear();
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await waitForTitle(page);
+      expect(await page.locator('#screen').boundingBox()).toEqual({ x: 0, y: 0, width: 400, height: 500 });
+      expect(messages.filter((text) => !refusal.test(text) && !text.includes('404'))).toEqual([]);
     } finally {
       await host.close();
     }

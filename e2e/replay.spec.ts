@@ -6,6 +6,7 @@ import { runReplay } from '../tools/replay/run.ts';
 import { playUntil } from './player.ts';
 import {
   debug,
+  display30Hz,
   middleOf,
   openGame,
   sampleFrames,
@@ -25,18 +26,26 @@ function headlessFrames(replay: Replay): FrameFigures[] {
   return frames;
 }
 
-/** The browser's frames and the headless ones agree, frame by frame; the first that differs is shown. */
+/**
+ * The browser's frames and the headless ones agree, by frame number; the first that differs is shown. The
+ * browser is looked at once a tick, so frames that one tick ran together (after a long animation frame)
+ * show only by the last of them; the headless replay gives every one.
+ */
 function expectSameFrames(
   browser: readonly FrameFigures[],
   headless: readonly FrameFigures[],
   frames: number,
+  /** The share of the frames the browser ends a tick on: all but a few at 60 Hz, half at 30 Hz. */
+  seen: number,
 ): void {
-  expect(headless).toHaveLength(frames);
-  expect(browser.map((frame) => frame.frame)).toEqual(
-    Array.from({ length: browser.length }, (_, i) => i + 1),
+  expect(headless.map((frame) => frame.frame)).toEqual(Array.from({ length: frames }, (_, i) => i + 1));
+  const numbers = browser.map((frame) => frame.frame);
+  expect(numbers.every((number, i) => i === 0 || number > numbers[i - 1]!)).toBe(true);
+  expect(browser.length).toBeGreaterThan(frames * seen);
+  const differing = browser.find(
+    (frame) => JSON.stringify(frame) !== JSON.stringify(headless[frame.frame - 1]),
   );
-  const differing = headless.findIndex((frame, i) => JSON.stringify(frame) !== JSON.stringify(browser[i]));
-  if (differing >= 0) expect(headless[differing], `frame ${differing + 1}`).toEqual(browser[differing]);
+  if (differing) expect(headless[differing.frame - 1], `frame ${differing.frame}`).toEqual(differing);
 }
 
 /** Presses a debug control: a key on a desktop, a button of the touch panel on a phone. */
@@ -60,6 +69,8 @@ const lastFlap = (page: Page) =>
 
 for (const device of [
   { name: 'a desktop window', touch: false, use: { viewport: { width: 1280, height: 720 } } },
+  // Each tick runs two frames: the replay holds the ticks, and the headless game runs the same frames.
+  { name: 'a 30 Hz display', touch: false, slow: true, use: { viewport: { width: 1280, height: 720 } } },
   {
     name: 'a phone',
     touch: true,
@@ -75,6 +86,7 @@ for (const device of [
       const { touch } = device;
       const messages = watchConsole(page);
       await page.addInitScript(() => localStorage.setItem('tweeble.store.save', '{"high_score":1}'));
+      if (device.slow) await display30Hz(page);
       await sampleFrames(page);
       await openGame(page);
 
@@ -120,10 +132,13 @@ for (const device of [
       expect([...events]).toEqual(expect.arrayContaining(['timeScale', touch ? 'touchEnd' : 'keyUp']));
 
       // The sampler sees each frame at the next animation frame: wait until it has seen the last saved.
-      await expect.poll(async () => (await sampledFrames(page)).length).toBeGreaterThanOrEqual(replay.frames);
-      const browser = (await sampledFrames(page)).slice(0, replay.frames);
-      expectSameFrames(browser, headlessFrames(replay), replay.frames);
-      expect(browser.some((figures) => figures.sounds.includes('sfx_hit.wav'))).toBe(true);
+      await expect
+        .poll(async () => (await sampledFrames(page)).at(-1)?.frame ?? 0)
+        .toBeGreaterThanOrEqual(replay.frames);
+      const browser = (await sampledFrames(page)).filter((figures) => figures.frame <= replay.frames);
+      const headless = headlessFrames(replay);
+      expectSameFrames(browser, headless, replay.frames, device.slow ? 0.45 : 0.9);
+      expect(headless.some((figures) => figures.sounds.includes('sfx_hit.wav'))).toBe(true);
       expect(messages).toEqual([]);
     });
   });

@@ -82,6 +82,11 @@ export interface HostOptions {
   readonly buildHeaders?: boolean;
   /** Serves another build than `dist/`: `dist-ads/`, the build with ads on (e2e/ads/). */
   readonly build?: 'dist' | 'dist-ads';
+  /**
+   * Headers of the host's own, sent with every answer besides the rest (a policy of its own, say): a header
+   * that the build's rules send too is sent twice, as a host that adds its own does.
+   */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export async function startTestHost(options: HostOptions): Promise<TestHost> {
@@ -113,6 +118,7 @@ export async function startTestHost(options: HostOptions): Promise<TestHost> {
     if (rules)
       for (const [name, value] of Object.entries(headersFor(rules, path))) response.setHeader(name, value);
     else response.setHeader('Cache-Control', 'no-cache');
+    for (const [name, value] of Object.entries(options.headers ?? {})) response.appendHeader(name, value);
     const fault = faults.get(path);
     if (fault === 'no answer') {
       waiting.add(response);

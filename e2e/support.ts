@@ -175,7 +175,8 @@ export async function canvasRows(target: Target, top: number, height: number): P
  * From the page's start, reads the figures of every frame the game runs (the scene, score, bird, pipes and
  * the sounds started) with the same function as the headless replay, into `window.sampledFrames`. Its
  * animation-frame callback is the page's first, so it runs before the game's in each animation frame and
- * sees the frame before, once; a frame it missed would show as a gap in the frame numbers.
+ * sees the frame before, once. A tick that runs several frames (the first after a long animation frame)
+ * shows by the last of them only.
  */
 export async function sampleFrames(page: Page): Promise<void> {
   await page.addInitScript({
@@ -202,6 +203,31 @@ globalThis.__name = (target) => target;
 
 export const sampledFrames = (page: Page): Promise<FrameFigures[]> =>
   page.evaluate(() => window.sampledFrames ?? []);
+
+/**
+ * Makes the page's display a 30 Hz one: every animation-frame callback runs at every other frame of
+ * Chromium's 60, with that frame's timestamp, as a battery saver's display gives them.
+ */
+export async function display30Hz(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const next = window.requestAnimationFrame.bind(window);
+    let waiting: FrameRequestCallback[] = [];
+    let odd = false;
+    const pump = (now: number) => {
+      next(pump);
+      odd = !odd;
+      if (odd) return;
+      const due = waiting;
+      waiting = [];
+      for (const callback of due) callback(now);
+    };
+    next(pump);
+    window.requestAnimationFrame = (callback) => {
+      waiting.push(callback);
+      return 0;
+    };
+  });
+}
 
 /**
  * From the page's start, keeps every Content Security Policy violation it reports; read them with

@@ -89,7 +89,7 @@ const displayFramesPass = (page: Page, count: number) =>
 /**
  * Turns the phone sideways for 90 display frames (1.5 s), tapping the cover twice over the scene point
  * that `tapAt` gives, and back.
- * Answers the look of the last frame before the turn and of the first one after.
+ * Answers the look of the last frame before the turn and of the first one seen after.
  */
 async function turnAndBack(
   page: Page,
@@ -115,7 +115,8 @@ async function turnAndBack(
   await page.setViewportSize(upright);
   await expect(page.locator('#turn')).toBeHidden();
   await expect.poll(async () => (await lookNow(page)).frame).toBeGreaterThan(held.frame + 5);
-  const after = await lookOfFrame(page, held.frame + 1);
+  // The first tick after the hold runs the three frames of 1/60 s that the time cap holds, drawing the last.
+  const after = await lookOfFrame(page, held.frame + 3);
   expect(after).toBeDefined();
   return { before: held, after: after! };
 }
@@ -133,7 +134,7 @@ test.beforeEach(async ({ page, context }) => {
 
 // A phone turned sideways mid-run covered the game with its request to turn, while the game went on
 // beneath: in 2 s the bird fell from y 187 to the ground, and the run was over when it was upright again.
-test('turned sideways mid-fade, mid-run and on the panel, the game holds and goes on by one capped frame', async ({
+test('turned sideways mid-fade, mid-run and on the panel, the game holds and goes on by the 1/20 s cap', async ({
   page,
 }, info) => {
   const messages = watchConsole(page);

@@ -12,6 +12,7 @@ import {
   type HeadlessHarness,
   type HeadlessOptions,
   type HeadlessReplay,
+  type ReplayOptions,
 } from './platform/headless/headlessGame.ts';
 import type { Replay } from './platform/replay/format.ts';
 import { tweebleGame, tweebleStoredValues } from './tweeble/index.ts';
@@ -24,6 +25,7 @@ export type {
   HeadlessHarness,
   HeadlessOptions,
   HeadlessReplay,
+  ReplayOptions,
 } from './platform/headless/headlessGame.ts';
 export type { Replay };
 export { HeadlessOptionError } from './platform/headless/options.ts';
@@ -45,9 +47,6 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessHarne
 }
 
 /** Plays a replay of Tweeble headless: the game starts from the replay's display, mobile flag, store and random numbers. */
-export function playReplay(
-  replay: Replay,
-  options: Pick<HeadlessOptions, 'assets' | 'definition'> = {},
-): HeadlessReplay {
+export function playReplay(replay: Replay, options: ReplayOptions = {}): HeadlessReplay {
   return playReplayOf(tweeble(), replay, options);
 }

@@ -176,15 +176,44 @@ describe('one frame', () => {
         ],
       }),
     ]);
-    const nested: boolean[] = [];
+    const nested: number[] = [];
     (t.game.services as { opener: AddressOpener }).opener = {
       open: () => nested.push(t.game.tick(1)),
     };
-    expect(t.game.tick(0)).toBe(true);
-    expect(t.game.tick(1 / 60)).toBe(true);
-    expect(nested).toEqual([false, false]);
+    expect(t.game.tick(0)).toBe(1);
+    expect(t.game.tick(1 / 60)).toBe(1);
+    expect(nested).toEqual([0, 0]);
     expect([t.game.frame, t.game.scene.variables[1]]).toEqual([2, 2]);
   });
+
+  // A 30 Hz display ran one frame of 1/30 s a tick: per-frame steps went at half the speed of the rest.
+  test.each([
+    // the tick's seconds, the frames it runs
+    [1 / 30, 2],
+    [0.05, 3],
+    [0.2, 3],
+  ])(
+    'a tick of %f s runs %i frames of 1/60 s, each in its whole order, and draws the last',
+    (seconds, frames) => {
+      const t = tinyGame([
+        tinyScene({
+          variables: ['gate', 'log'],
+          events: [{ name: 'log', conditions: [], actions: [addToVariable(log, elapsedTime)] }],
+        }),
+      ]);
+      expect(t.game.tick(0)).toBe(1);
+      const heard: string[] = [];
+      t.game.debugHook = { timeScale: 1, phase: (phase) => heard.push(phase) };
+      const drawn = t.renderer.frames;
+      expect(t.game.tick(seconds)).toBe(frames);
+      expect(t.game.frame).toBe(1 + frames);
+      const order = ['time', 'components', 'rules', 'motion', 'drawing', 'end', 'done'];
+      expect(heard).toEqual(Array.from({ length: frames }, () => order).flat());
+      expect(t.renderer.frames - drawn).toBe(1);
+      expect(t.game.scene.elapsedTime).toBe(1 / 60);
+      expect(t.game.scene.variables[1]).toBeCloseTo(frames / 60, 12);
+    },
+  );
 
   test('forces move instances after the rules, by the frame elapsed time, once', () => {
     const t = tinyGame([

@@ -114,7 +114,7 @@ export class Game {
     this.current = definition;
     this.resources = withScaleMode(project, loaded);
     this.projectSize = { width: project.windowWidth, height: project.windowHeight };
-    this.pacer = new FramePacer(project.maxFPS);
+    this.pacer = new FramePacer(project.maxFPS, project.minFPS);
     this.maxFrameTime = 1 / project.minFPS;
     this.input = new InputState(platform.mobile, platform.focused);
     this.services = {
@@ -178,38 +178,45 @@ export class Game {
   }
 
   /**
-   * The platform's clock moved on by `seconds`; runs a frame when one is due. True when it ran. A tick
-   * that comes while a frame runs is no tick: a browser may run the page's next animation frame inside a
-   * call that the frame makes (Firefox does, inside the opening of a tab), and frames never overlap.
+   * The platform's clock moved on by `seconds`; runs the frames that came due (none, one, or on a display
+   * slower than maxFPS those it owes, up to the time cap's worth), each in its whole order, and draws the
+   * last of them only: the picture of the others would never reach the screen. Answers how many ran. A
+   * tick that comes while a frame runs is no tick: a browser may run the page's next animation frame
+   * inside a call that the frame makes (Firefox does, inside the opening of a tab), and frames never
+   * overlap.
    */
-  tick(seconds: number): boolean {
-    if (this.inFrame || !this.pacer.tick(seconds)) return false;
-    this.frameRealSeconds = this.pacer.frameSeconds;
-    this.runPhases();
-    return true;
+  tick(seconds: number): number {
+    if (this.inFrame) return 0;
+    const frames = this.pacer.tick(seconds);
+    for (let i = 1; i <= frames; i++) {
+      this.frameRealSeconds = this.pacer.frameSeconds;
+      this.runPhases(i === frames);
+    }
+    return frames;
   }
 
-  /** One frame; `realSeconds` is the real time since the previous frame began. */
+  /** One frame, drawn; `realSeconds` is the real time since the previous frame began. */
   runFrame(realSeconds: number): void {
     this.frameRealSeconds = realSeconds;
-    this.runPhases();
+    this.runPhases(true);
   }
 
   /** Runs the frame, marked as running so that a tick during it is turned away. */
-  private runPhases(): void {
+  private runPhases(draw: boolean): void {
     this.inFrame = true;
     try {
-      this.phases();
+      this.phases(draw);
     } finally {
       this.inFrame = false;
     }
   }
 
   /**
-   * The frame's phases, in this order. The frame's real time comes in a field, not as an argument: a
-   * fractional number passed to a call that is not inlined is boxed on the heap.
+   * The frame's phases, in this order; the drawing only when `draw` says so. The frame's real time comes
+   * in a field, not as an argument: a fractional number passed to a call that is not inlined is boxed on
+   * the heap.
    */
-  private phases(): void {
+  private phases(draw: boolean): void {
     const scene = this.scene;
     const hook = this.debugHook;
     this.frame++;
@@ -229,7 +236,7 @@ export class Game {
     scene.stepComponentsAfterRules();
     scene.advanceAnimations();
     hook?.phase('drawing');
-    scene.draw(this.platform.renderer);
+    if (draw) scene.draw(this.platform.renderer);
     hook?.phase('end');
     this.input.endFrame();
     scene.endFrame();

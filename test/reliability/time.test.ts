@@ -54,7 +54,7 @@ describe('a clock gone wrong', () => {
     expect(frames.length).toBeGreaterThan(20 * 59);
   });
 
-  test('after five minutes away the pipes have moved one capped frame, not five minutes', () => {
+  test('after five minutes away the pipes have moved by the 1/20 s cap, not five minutes', () => {
     const game = flown();
     stepUntil(game, () => live(game, 'Top_pipe').length > 1);
     const pipe = live(game, 'Top_pipe')[1]!;

@@ -60,13 +60,14 @@ describe('standing pipes on tall screens', () => {
       next = (top - 70 + 0.5) / 251;
       // Pieces already seen are sent off the left, so the held bird never meets one.
       for (const piece of [...live(game, 'Top_pipe'), ...live(game, 'Bottom_pipe')]) piece.x = -1000;
-      const spawned = () => live(game, 'Bottom_pipe').some((piece) => piece.x === 420);
-      for (let frames = 0; !spawned(); frames++) {
-        if (frames > 200) throw new Error(`no pair spawned for top ${top}`);
+      // Steps of 1/20 s run three frames each: the new pair may have slid a few pixels from x 420.
+      const spawned = () => live(game, 'Bottom_pipe').find((piece) => piece.x > 400);
+      for (let steps = 0; !spawned(); steps++) {
+        if (steps > 200) throw new Error(`no pair spawned for top ${top}`);
         live(game, 'Tweeble')[0]!.y = 230;
         game.step(1 / 20);
       }
-      expect(live(game, 'Bottom_pipe').find((piece) => piece.x === 420)!.y).toBe(top + 120);
+      expect(spawned()!.y).toBe(top + 120);
       const standing = drawn(game, 'pipe-green.png');
       const lowerEdge = standing.y + ((lowest + 1) * standing.height) / pipe.height;
       const groundTop = drawn(game, 'base.png').y;

@@ -16,6 +16,7 @@ import { tweebleBuildSettings } from '../../src/tweeble/buildSettings.ts';
 import { buildPacks } from './cataloguePacks.ts';
 import { cacheControl, headersFor, parseHeadersFile } from './hostHeaders.ts';
 import { inlineStyleSheetInto, styleHash } from './inlineStyleSheet.ts';
+import { sentBytes } from './loadingProgress.ts';
 import { adDirectives, pageDirectives, policyText, withAds, withSources } from './securityPolicy.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -128,28 +129,44 @@ describe('the production build', () => {
       expect(code).toMatch(
         new RegExp(`file:[\`"]${name}[\`"],size:${read(name).length}${deferred ? ',deferred:!0' : ''}\\}`),
       );
-      const hint = `<link rel="preload" href="./${name}" as="fetch" crossorigin="anonymous" fetchpriority="high">`;
+      // With the bytes it counts for on the loading bar: as a host sends it, gzipped, and unpacked.
+      const hint =
+        `<link rel="preload" href="./${name}" as="fetch" data-weight="${sentBytes(read(name))}" ` +
+        `data-size="${read(name).length}" crossorigin="anonymous" fetchpriority="high">`;
       if (deferred) expect(page).not.toContain(name);
       else expect(page).toContain(hint);
     }
-    // The script, then the packs, all in the head, where the browser finds them in the page's first bytes.
+    // The script's weight is taken before the build's last touches to its code: within 1 % of the file's.
+    const weight = Number(new RegExp(`data-weight="(\\d+)" src="\\./${script}"`).exec(page)![1]);
+    expect(Math.abs(weight / sentBytes(code) - 1)).toBeLessThan(0.01);
+    // The loading bar's script, the game's, then the packs, all in the head, where the browser finds them
+    // in the page's first bytes.
     const head = page.slice(0, page.indexOf('</head>'));
     const order = [...head.matchAll(/<(?:script|link rel="preload")[^>]*(?:src|href)="\.\/app\/(\w+)-/g)];
-    expect(order.map((match) => match[1])).toEqual(['index', 'graphics', 'sounds']);
+    expect(order.map((match) => match[1])).toEqual(['loading', 'index', 'graphics', 'sounds']);
+    // The bar's script is a file of its own, which the game's imports as it is.
+    const early = files().find((name) => /^app\/loading-[\w-]+\.js$/.test(name))!;
+    expect(code).toContain(`./${early.slice('app/'.length)}`);
+    expect(readFileSync(join(dir, early), 'utf8')).not.toMatch(/\bimport\b/);
+    // Fetched by its own script tag only: a module preload of it too, Firefox reported as failed.
+    expect(page).not.toContain('modulepreload');
   });
 
-  test('carries its style sheet in the page, allowed by its hash alone, and links none', () => {
+  test('carries its style sheet in the page, allowed by its hash alone, links none, and keeps it as a file', () => {
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
-    const styles = [...page.matchAll(/<style>([^<]*)<\/style>/g)].map((match) => match[1]!);
+    const styles = [...page.matchAll(/<style data-sheet="\.\/([^"]+)">([^<]*)<\/style>/g)];
     expect(styles).toHaveLength(1);
-    expect(styles[0]).toContain('#loading{');
+    const [, file, sheet] = styles[0]!;
+    expect(sheet).toContain('#loading{');
+    // The file the page links where a host's stricter policy refuses the element: the same text.
+    expect(readFileSync(join(dir, file!), 'utf8')).toBe(sheet);
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)![1]!;
-    const hash = createHash('sha256').update(styles[0]!).digest('base64');
+    const hash = createHash('sha256').update(sheet!).digest('base64');
     expect(policy).toContain(`style-src 'self' 'sha256-${hash}';`);
     expect(policy).toContain("script-src 'self';");
     expect(policy).not.toContain('unsafe');
     expect(page).not.toMatch(/rel="stylesheet"|<script>/);
-    expect(files().filter((name) => name.endsWith('.css') && !/debugView-/.test(name))).toEqual([]);
+    expect(files().filter((name) => name.endsWith('.css') && !/debugView-/.test(name))).toEqual([file]);
   });
 
   test('has the worker precache the packs, each with its checksum, and no catalogue file on its own', () => {
@@ -298,7 +315,7 @@ describe('the headers the build writes for its host', () => {
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page);
     // Both allow the page's one style element, its style sheet, by its hash: the header too, or the
     // browser, which enforces both, would refuse it.
-    const sheet = /<style>([^<]*)<\/style>/.exec(page)![1]!;
+    const sheet = /<style[^>]*>([^<]*)<\/style>/.exec(page)![1]!;
     const own = policyText(withSources(pageDirectives, 'style-src', [styleHash(sheet)]));
     expect(meta?.[1]).toBe(own);
     expect(headerPolicy()).toBe(
@@ -454,7 +471,7 @@ describe('the web ad network', () => {
     parseHeadersFile(readFileSync(join(folder, '_headers'), 'utf8')).find((rule) => rule.path === '/*')!
       .headers['Content-Security-Policy']!;
   // Its container queries hold a "<", which a style element may hold.
-  const inlineSheet = (folder: string) => /<style>([\s\S]*?)<\/style>/.exec(page(folder))![1]!;
+  const inlineSheet = (folder: string) => /<style[^>]*>([\s\S]*?)<\/style>/.exec(page(folder))![1]!;
 
   beforeAll(async () => {
     const envDir = envFolder([
@@ -476,9 +493,9 @@ describe('the web ad network', () => {
   });
 
   test('switched on, its script is named by the player’s script alone, never by the page, which keeps the banner’s room', () => {
-    expect(script(withAdsOn)).toContain(
-      'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js?client=',
-    );
+    // The minifier may keep the network's origin apart from the script's path.
+    expect(script(withAdsOn)).toContain('https://pagead2.googlesyndication.com');
+    expect(script(withAdsOn)).toContain('/pagead/js/adsbygoogle.js?client=');
     expect(script(withAdsOn)).toContain(
       `client:\`${client}\`,bannerSlot:\`1234567890\`,frequencyHint:\`90s\``,
     );
@@ -595,7 +612,7 @@ describe('the build’s steps', () => {
       href === 'app/index-1.css' ? css : undefined,
     );
     expect(inlined).toBe('app/index-1.css');
-    expect(html).toContain(`<style>${css}</style>`);
+    expect(html).toContain(`<style data-sheet="./app/index-1.css">${css}</style>`);
     expect(html).toContain(`style-src 'self' ${styleHash(css)}; img-src`);
     expect(html).not.toContain('stylesheet');
   });

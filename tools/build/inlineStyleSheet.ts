@@ -2,7 +2,9 @@
  * Puts the page's style sheet into the page itself, so that the loading screen paints as soon as the page
  * has arrived, without a second round trip for a sheet that blocks the first paint. The page's policy
  * then allows that one style element by its SHA-256 hash, which the build works out from the very text
- * it writes: no `'unsafe-inline'`, and any other inline style is still refused.
+ * it writes: no `'unsafe-inline'`, and any other inline style is still refused. The sheet stays a file of
+ * the build too, named on the element (`data-sheet`): a host that adds a policy of its own, stricter
+ * than the game's, refuses the element, and the page then links the file (`PageStyle`).
  */
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
@@ -35,7 +37,7 @@ export function inlineStyleSheetInto(
   // Functions as replacements, so that a "$" in the style sheet is taken as it is.
   const hash = styleHash(css);
   const page = html
-    .replace(link[0], () => `<style>${css}</style>`)
+    .replace(link[0], () => `<style data-sheet="${base}${link[1]!}">${css}</style>`)
     .replace(policy, (source) => `${source} ${hash}`);
   return { html: page, inlined: link[1]!, hash };
 }
@@ -56,7 +58,7 @@ export function inlineStyleSheet(): { plugin: Plugin; sources: () => readonly st
       const page = bundle['index.html'];
       if (page?.type !== 'asset') throw new Error('The build has no index.html');
       const source = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
-      const { html, inlined, hash } = inlineStyleSheetInto(
+      const { html, hash } = inlineStyleSheetInto(
         source,
         (href) => {
           const sheet = bundle[href];
@@ -66,9 +68,8 @@ export function inlineStyleSheet(): { plugin: Plugin; sources: () => readonly st
         base,
       );
       page.source = html;
+      // The sheet's file stays in the bundle, for the page to link where the element is refused.
       sources.splice(0, sources.length, hash);
-      // A file taken out of the bundle is not written: the sheet lives in the page alone.
-      Reflect.deleteProperty(bundle, inlined);
     },
   };
   return { plugin, sources: () => sources };

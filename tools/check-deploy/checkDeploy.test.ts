@@ -203,7 +203,7 @@ describe('npm run check-deploy', () => {
     ],
     [
       'rewrites the page’s style element',
-      withPage((html) => html.replace('<style>:root{', '<style>:root {')),
+      withPage((html) => html.replace(/(<style[^>]*>):root\{/, '$1:root {')),
       "wrong the page’s own policy: the page's style element",
     ],
     ['sends no nosniff', withHeader('X-Content-Type-Options', undefined), 'wrong nosniff'],

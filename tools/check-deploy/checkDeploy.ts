@@ -242,7 +242,7 @@ function policyChecks(page: Answer, html: string): SiteCheck[] {
         ([name, sources]) => [...(ours.get(name) ?? [])].sort().join(' ') !== [...sources].sort().join(' '),
       )
     : undefined;
-  const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map(
+  const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map(
     (match) => `'sha256-${createHash('sha256').update(match[1]!, 'utf8').digest('base64')}'`,
   );
   const styleSources = ours.get('style-src') ?? ours.get('default-src') ?? [];

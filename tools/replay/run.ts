@@ -5,7 +5,7 @@ import { replayGame } from '../../src/platform/replay/gameData.ts';
 import { originNotice, playbackDifferences } from '../../src/platform/replay/notices.ts';
 
 export interface ReplayRun {
-  /** Frames the headless game ran. */
+  /** Frames the headless game ran (with `until`, a tick's frames after it included). */
   readonly frames: number;
   /** The figures of the last frame that ran; null when none did. */
   readonly last: FrameFigures | null;
@@ -34,19 +34,22 @@ export function runReplay(
   } & Pick<HeadlessOptions, 'assets' | 'definition'> = {},
 ): ReplayRun {
   const { until = Infinity, onOrigin, onFrame, ...headless } = options;
-  const run = playReplay(replay, headless);
-  const game = run.game;
-  const origin = originNotice(replay, replayGame(game.game.definition));
-  if (origin !== null) onOrigin?.(origin);
   let last: FrameFigures | null = null;
   let soundsSeen = 0;
-  while (!run.done && game.frame < until) {
-    if (!run.step()) continue;
+  // Heard as each frame ends: a tick of a display slower than 60 Hz runs several.
+  const frameDone = () => {
+    const game = run.game;
+    if (game.frame > until) return;
     const sounds: string[] = [];
     for (; soundsSeen < game.sounds.length; soundsSeen++) sounds.push(game.sounds[soundsSeen]!.name);
     last = frameFigures(game, sounds);
     onFrame?.(last);
-  }
+  };
+  const run = playReplay(replay, { ...headless, onFrame: frameDone });
+  const game = run.game;
+  const origin = originNotice(replay, replayGame(game.game.definition));
+  if (origin !== null) onOrigin?.(origin);
+  while (!run.done && game.frame < until) run.step();
   const played = { frames: game.frame, randomDrawn: run.randomDrawn };
   return {
     frames: game.frame,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { displayArea } from './display.ts';
+import { backingStoreSize, displayArea } from './display.ts';
 
 const project = { width: 400, height: 500 };
 
@@ -35,5 +35,21 @@ describe('the display area', () => {
   ])('a %i x %d window gives the game exactly the project height', (width, height) => {
     const area = displayArea({ width, height }, project);
     expect((400 * area.height) / area.width).toBe(500);
+  });
+});
+
+describe('the backing store', () => {
+  // A 410.4-pixel box at ratio 2 got 821 pixels of store on 820 of screen, and a blurred picture.
+  test.each([
+    // CSS size, ratio, the device pixels the browser counted, the store
+    [{ width: 410.3984375, height: 513 }, 2, { width: 820, height: 1026 }, { width: 820, height: 1026 }],
+    [{ width: 410.3984375, height: 513 }, 2, null, { width: 821, height: 1026 }],
+    [{ width: 400, height: 500 }, 1, { width: 400, height: 500 }, { width: 400, height: 500 }],
+    [{ width: 360, height: 780 }, 2.625, null, { width: 945, height: 2048 }],
+    // A count of another size or ratio (the box has changed since) is not taken.
+    [{ width: 400, height: 500 }, 2, { width: 400, height: 500 }, { width: 800, height: 1000 }],
+    [{ width: 0.1, height: 0.1 }, 1, null, { width: 1, height: 1 }],
+  ])('%o at ratio %d, the browser counting %o, gives %o', (css, ratio, counted, store) => {
+    expect(backingStoreSize(css, ratio, counted)).toEqual(store);
   });
 });

@@ -3,8 +3,9 @@
  * (seconds since the previous tick), and holds the game while any of its reasons says so: a phone turned
  * sideways after start-up, whose request to turn it covers the game, or an ad over it. While held, no
  * tick reaches the game, so no frame runs, exactly as in a hidden tab, whose animation frames stop. The
- * first tick after counts the whole time since the last one, and the pacing makes that one frame capped
- * at 1/minFPS: everything goes on from where it stood, as far as one capped frame moves it.
+ * first tick after counts the whole time since the last one, and the pacing gives it only the frames that
+ * the time cap of 1/minFPS holds: everything goes on from where it stood, as far as 1/minFPS of play
+ * moves it.
  */
 export class DisplayClock {
   private previous: number | null = null;

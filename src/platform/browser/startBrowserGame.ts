@@ -18,6 +18,8 @@ import { attachInput, isMobileDevice } from './input.ts';
 import { browserNetwork, defaultStallLimit, FileFetcher } from './fetchFile.ts';
 import { BrowserLoader } from './loader.ts';
 import { LoadingScreen } from './loadingScreen.ts';
+import { loadProgress } from './loadProgress.ts';
+import { PageStyle } from './pageStyle.ts';
 import { heldRightWay, heldWrongWay, lockOrientation } from './orientation.ts';
 import { takeNewReleaseAtTitle } from './newRelease.ts';
 import { BrowserAddressOpener, openInNewTab } from './opener.ts';
@@ -85,6 +87,9 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   const debugView = options.debug === true ? import('./debug/debugView.ts') : null;
   debugView?.catch(() => undefined);
   const loading = new LoadingScreen(document);
+  // A host's own stricter policy may have refused the page's style element: its file comes meanwhile.
+  const style = new PageStyle(document);
+  style.applied().catch(() => undefined);
   const context = canvas.getContext('2d', { alpha: false });
   if (!context) {
     reportStartUpFailure(new Error('The canvas gives no 2D drawing context'));
@@ -95,7 +100,8 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   const loader = new BrowserLoader(
     options.assetsBase,
     options.packs,
-    new FileFetcher(browserNetwork, options.stallLimit ?? defaultStallLimit),
+    // The packs that the page's progress fetched before this script ran are taken from it.
+    new FileFetcher(loadProgress(document).network(browserNetwork), options.stallLimit ?? defaultStallLimit),
   );
   loader.start();
   const audio = new WebAudioPlayer(loader.soundBank);
@@ -167,6 +173,11 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
       );
     attempt();
   });
+  // The style sheet's file, where a host's policy refused the page's style element: named if it fails.
+  await new Promise<void>((styled) => {
+    const attempt = () => style.applied().then(styled, (error: unknown) => failed(error, attempt));
+    attempt();
+  });
   loading.hide();
 
   fitCanvas(canvas, container, game.resolution, () => renderer.contextReset(), options.stage);
@@ -208,7 +219,7 @@ export async function startBrowserGame(options: BrowserGameOptions): Promise<Gam
   const onAnimationFrame = (now: number) => {
     requestAnimationFrame(onAnimationFrame);
     const seconds = clock.tick(now);
-    if (seconds !== null && (view ?? game).tick(seconds)) {
+    if (seconds !== null && (view ? view.tick(seconds) : game.tick(seconds) > 0)) {
       opener.frameDone();
       controls?.frameDone();
     }

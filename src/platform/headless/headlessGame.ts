@@ -11,7 +11,7 @@ import { startUpNow } from '../../frame/startup.ts';
 import { observeGame, type GameObserver } from '../gameView.ts';
 import type { Replay } from '../replay/format.ts';
 import { replayGame } from '../replay/gameData.ts';
-import { ReplayPlayback, replayRandom } from '../replay/playback.ts';
+import { ReplayPlayback, replayRandom, TimeScaleHook } from '../replay/playback.ts';
 import { ReplayRecorder } from '../replay/recorder.ts';
 import { relayInput, type EventValues, type InputCalls } from '../replay/inputKinds.ts';
 import { displayToScene, fitPicture } from '../displayMapping.ts';
@@ -63,7 +63,10 @@ type Button = EventValues<'mouseDown'>[0];
  * input in scene pixels.
  */
 export interface HeadlessGame extends GameObserver {
-  /** Real time passes (1/60 s by default); runs one frame if the pacing allows. True when it ran. */
+  /**
+   * Real time passes (1/60 s by default); runs the frames that the pacing owes for it (one for each 1/60
+   * s, none for less, at most three). True when one or more ran.
+   */
   step(seconds?: number): boolean;
   mouseMove(x: number, y: number): void;
   /** Without a position, where the pointer last was. */
@@ -155,7 +158,7 @@ export function startHeadlessGame(
     },
     step: (seconds = 1 / 60) => {
       recording?.tick(seconds);
-      return started.tick(seconds);
+      return started.tick(seconds) > 0;
     },
     mouseMove: (x, y) => {
       const p = at(x, y);
@@ -205,11 +208,17 @@ export interface HeadlessReplay {
   readonly randomDrawn: number;
 }
 
+/** How a replay is played headless: another game or assets folder, and a call at the end of every frame. */
+export interface ReplayOptions extends Pick<HeadlessOptions, 'assets' | 'definition'> {
+  /** Called as each frame ends, those that one tick runs together included. */
+  onFrame?: () => void;
+}
+
 /** Plays a replay headless: the game starts from the replay's display, mobile flag, store and random numbers. */
 export function playReplayOf(
   source: HeadlessGameSource,
   replay: Replay,
-  options: Pick<HeadlessOptions, 'assets' | 'definition'> = {},
+  { onFrame, ...options }: ReplayOptions = {},
 ): HeadlessReplay {
   const random = replayRandom(replay);
   const game = startHeadlessGame(source, {
@@ -219,6 +228,7 @@ export function playReplayOf(
     store: replay.store as Record<string, Record<string, number>>,
     random: random.draw,
   });
+  if (onFrame) game.game.debugHook = new TimeScaleHook(onFrame);
   const playback = new ReplayPlayback(replay, game.game);
   return {
     game,

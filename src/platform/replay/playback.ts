@@ -1,5 +1,5 @@
 /** Plays a replay into a fresh game: its random numbers, its input and its clock, tick by tick. */
-import type { FrameHook, Game } from '../../frame/game.ts';
+import type { FrameHook, FramePhase, Game } from '../../frame/game.ts';
 import type { Replay } from './format.ts';
 import { queueInput, type InputCalls, type ReplayEvent } from './inputKinds.ts';
 
@@ -27,10 +27,16 @@ export function replayRandom(replay: Replay): { readonly draw: () => number; rea
   };
 }
 
-/** A frame hook that only carries a time scale. */
-class TimeScaleHook implements FrameHook {
+/**
+ * A frame hook that only carries a time scale, and hears each frame end: a tick may run several frames
+ * (on a display slower than 60 Hz), and a replay is followed frame by frame.
+ */
+export class TimeScaleHook implements FrameHook {
   timeScale = 1;
-  phase(): void {}
+  constructor(private readonly frameDone: () => void = () => undefined) {}
+  phase(phase: FramePhase): void {
+    if (phase === 'done') this.frameDone();
+  }
 }
 
 /** Sets the game's debug time scale, through a hook of its own unless the game has one already. */
@@ -64,18 +70,18 @@ export class ReplayPlayback {
     return this.repeats === 0 && this.next === this.replay.ticks.length;
   }
 
-  /** Plays the next tick: its input is queued, then the clock moves on. True when the game ran a frame. */
+  /** Plays the next tick: its input is queued, then the clock moves on. True when the game ran a frame or more. */
   step(): boolean {
     if (this.repeats > 0) {
       this.repeats--;
-      return this.game.tick(this.replay.ticks[this.next - 1]![0]);
+      return this.game.tick(this.replay.ticks[this.next - 1]![0]) > 0;
     }
     const tick = this.replay.ticks[this.next++];
     if (!tick) return false;
     const [seconds, ...rest] = tick;
     if (typeof rest[0] === 'number') this.repeats = rest[0] - 1;
     else for (const event of rest as ReplayEvent[]) this.queue(event);
-    return this.game.tick(seconds);
+    return this.game.tick(seconds) > 0;
   }
 
   private queue(event: ReplayEvent): void {

@@ -10,19 +10,23 @@ import { frameFigures, type FrameFigures } from './figures.ts';
 import { parseReplay, stringifyReplay, type Replay } from './format.ts';
 import { tweebleGame } from '../../tweeble/index.ts';
 import { replayGame } from './gameData.ts';
-import { ReplayDivergence } from './playback.ts';
+import { ReplayDivergence, TimeScaleHook } from './playback.ts';
 import { ReplayRecorder } from './recorder.ts';
 
-/** Steps the game, keeping the figures of every frame that runs. */
-function stepKeeping(game: HeadlessHarness, kept: FrameFigures[], seconds?: number): void {
-  const before = game.sounds.length;
-  if (game.step(seconds))
+/** Keeps the figures of every frame the game runs from now on, those that one tick runs together included. */
+function keepFrames(game: HeadlessHarness): FrameFigures[] {
+  const kept: FrameFigures[] = [];
+  let soundsSeen = game.sounds.length;
+  game.game.debugHook = new TimeScaleHook(() => {
     kept.push(
       frameFigures(
         game,
-        game.sounds.slice(before).map((sound) => sound.name),
+        game.sounds.slice(soundsSeen).map((sound) => sound.name),
       ),
     );
+    soundsSeen = game.sounds.length;
+  });
+  return kept;
 }
 
 const replayed = (replay: Replay): FrameFigures[] => {
@@ -36,16 +40,18 @@ const fixture = (name: string) =>
 
 describe('a recorded run played again', () => {
   test.each([
-    ['the scripted player on a desktop window', { width: 400, height: 500 }, false],
-    ['the scripted player on a phone', { width: 360, height: 780 }, true],
-  ])('%s gives the same frames, written to a file and read back', (_who, display, mobile) => {
+    ['the scripted player on a desktop window', { width: 400, height: 500 }, false, 1 / 60],
+    ['the scripted player on a phone', { width: 360, height: 780 }, true, 1 / 60],
+    // Each tick of a 30 Hz display runs two frames, the first with the input that came before it.
+    ['the scripted player on a 30 Hz display', { width: 360, height: 780 }, true, 1 / 30],
+  ])('%s gives the same frames, written to a file and read back', (_who, display, mobile, seconds) => {
     const game = createHeadlessGame({ display, mobile, record: true, random: seededRandom(7) });
     const player = new ScriptedPlayer(game, { display, afterGameOver: () => 'restart' });
-    const live: FrameFigures[] = [];
+    const live = keepFrames(game);
     // The player gives each run up at a score of 2, so that runs end.
     while (player.scores.length < 2) {
       if (game.variable('Score') < 2 || game.variable('Obstacle_collision') === 1) player.act();
-      stepKeeping(game, live);
+      game.step(seconds);
     }
     const recorded = game.replay();
     const replay = parseReplay(stringifyReplay(recorded));
@@ -59,11 +65,11 @@ describe('a recorded run played again', () => {
     const game = createHeadlessGame({ display, mobile: true, record: true, random: seededRandom(8) });
     const chance = seededRandom(9);
     const tapper = new RandomTapper(game, chance, { display });
-    const ticks = [1 / 60, 1 / 60, 1 / 120, 1 / 144, 0.2, Number.NaN, -1, 0.0171, Infinity];
-    const live: FrameFigures[] = [];
+    const ticks = [1 / 60, 1 / 60, 1 / 30, 1 / 120, 1 / 144, 0.2, Number.NaN, -1, 0.0171, Infinity];
+    const live = keepFrames(game);
     for (let i = 0; i < 6000; i++) {
       tapper.act();
-      stepKeeping(game, live, ticks[Math.floor(chance() * ticks.length)]);
+      game.step(ticks[Math.floor(chance() * ticks.length)]);
     }
     const replay = parseReplay(stringifyReplay(game.replay()));
     expect(replayed(replay)).toEqual(live);

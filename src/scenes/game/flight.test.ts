@@ -26,11 +26,13 @@ describe('the hover', () => {
     expect(start).toBe(237);
   });
 
-  test('the ground scrolls by 1.7 per frame from the first frame, whatever the frame took', () => {
+  // At 30 Hz the ground went at half its speed, 51 pixels a second, against the pipes' 100.
+  test('the ground scrolls by 1.7 per frame from the first frame, 102 pixels a second on a 30 Hz display', () => {
     const game = inGame();
     game.step();
-    for (let i = 0; i < 10; i++) game.step(1 / 30);
-    expect(game.instances('Ground')[0]!.textureOffset).toBeCloseTo(11 * 1.7, 9);
+    for (let i = 0; i < 30; i++) game.step(1 / 30);
+    expect(game.frame).toBe(62);
+    expect(game.instances('Ground')[0]!.textureOffset).toBeCloseTo(61 * 1.7, 9);
   });
 });
 

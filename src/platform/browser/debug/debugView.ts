@@ -43,7 +43,7 @@ export interface DebugPage {
 /** What start-up hands the running debug view: the input queue to feed, and the clock's ticks. */
 export interface AttachedDebugView {
   readonly input: InputCalls;
-  /** The display's tick; true when the live game ran a frame. */
+  /** The display's tick; true when the live game ran a frame or more. */
   tick(seconds: number): boolean;
 }
 
@@ -171,7 +171,7 @@ class DebugView implements AttachedDebugView, DebugControls {
 
   private run(seconds: number): boolean {
     this.replay.tick(seconds);
-    return this.game.tick(seconds);
+    return this.game.tick(seconds) > 0;
   }
 
   // ----- The controls

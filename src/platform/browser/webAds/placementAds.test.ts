@@ -220,7 +220,7 @@ function forwardRequests(game: HeadlessHarness, ads: AdService, from: number): v
 
 // The game went on under an interstitial: the bird spun, the panel's buttons answered taps on the ad, and
 // the sounds played over it.
-describe('an interstitial at the game over holds the game under it, then it goes on by one capped frame', () => {
+describe('an interstitial at the game over holds the game under it, then it goes on by one capped tick', () => {
   test('no frame runs under the ad, taps on it do nothing, and the run’s best stays', () => {
     const { network, ads, frameDone, cover } = placed();
     const game = inGame({ random: levelPipes });
@@ -257,12 +257,13 @@ describe('an interstitial at the game over holds the game under it, then it goes
     interstitial.afterAd();
     interstitial.adBreakDone(viewed(interstitial));
     game.focus();
-    // The first tick after counts the 5 s; the pacing makes it one frame of 1/20 s, as the twin's.
+    // The first tick after counts the 5 s; the pacing gives it the three frames that the 1/20 s cap
+    // holds, as the twin's tick of 1/20 s.
     const seconds = clock.tick(5000)!;
     expect(seconds).toBeGreaterThan(4.9);
     game.step(seconds);
     twin.step(1 / 20);
-    expect(game.frame).toBe(frame + 1);
+    expect(game.frame).toBe(frame + 3);
     expect(game.instances('Tweeble')[0]!.angle).toBeCloseTo(twin.instances('Tweeble')[0]!.angle, 9);
     expect([game.sceneName, game.layerVisible('Gameover')]).toEqual(['Game', true]);
     expect(game.storeValue('save', 'high_score')).toBe(best);
