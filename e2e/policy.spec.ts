@@ -160,7 +160,10 @@ test.describe('served by a host that adds a stricter policy of its own', () => {
       await page.getByRole('button', { name: 'Try again' }).click();
       await waitForTitle(page);
       expect(await page.locator('#screen').boundingBox()).toEqual({ x: 0, y: 0, width: 400, height: 500 });
-      expect(messages.filter((text) => !refusal.test(text) && !text.includes('404'))).toEqual([]);
+      // The console has the failure too, once, naming the sheet, as every start-up that cannot go on.
+      expect(messages.filter((text) => !refusal.test(text) && !text.includes('404'))).toEqual([
+        expect.stringMatching(new RegExp(`^error: ResourceLoadError: Could not load "${sheet.slice(1)}"`)),
+      ]);
     } finally {
       await host.close();
     }

@@ -40,7 +40,12 @@ const scriptOf = (folder: string) =>
 /** The script of the release the page runs; null while the page is between two loads. */
 const runningScript = (page: Page) =>
   page
-    .evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src.split('/').pop())
+    .evaluate(() =>
+      document
+        .querySelector<HTMLScriptElement>('script[type="module"][src*="/index-"]')
+        ?.src.split('/')
+        .pop(),
+    )
     .catch(() => null);
 
 /** Uploads the next release over the first: its files found first, the first's hashed files kept. */
