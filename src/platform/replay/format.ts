@@ -5,7 +5,10 @@
  * before it). The same game is the same from those alone, so playing them into a fresh one gives the
  * recorded run again, frame for frame.
  *
- * Version 2 added the game. A file of version 1 still reads, as a replay that names no game.
+ * Version 2 added the game. Version 3 marks the frames' pacing: from it on, a tick runs the frames whose
+ * 1/60 s steps came due, each counting one step, where before every tick ran one frame counting the
+ * tick's own time. Files of versions 1 and 2 still read, marked with the pacing they were recorded under
+ * (`pacing`), and version 1 as a replay that names no game.
  */
 import type { ReplayGame } from './gameData.ts';
 import {
@@ -19,9 +22,9 @@ import {
 export type { ReplayEvent };
 
 export const replayFormat = 'tweeble-replay';
-export const replayVersion = 2;
+export const replayVersion = 3;
 /** The versions this game reads: the older ones are brought up to the current one as they are read. */
-const readableVersions: readonly number[] = [1, 2];
+const readableVersions: readonly number[] = [1, 2, 3];
 
 /**
  * One tick of the clock: the seconds it moved on, then what arrived before it, in order. `[seconds,
@@ -46,6 +49,11 @@ export interface Replay {
   readonly frames: number;
   /** Where it was recorded: "browser" or "headless", and when; for people, not for playing. */
   readonly recorded?: { readonly by: string; readonly at: string };
+  /**
+   * Only in a replay recorded before version 3: its game ran one frame a tick, counting the tick's time.
+   * Ticks of exactly one 1/60 s step each (a scripted clock's) play the same today; others do not.
+   */
+  readonly pacing?: 'one frame a tick';
 }
 
 /** A file that is not a replay this game can play; the message says what is wrong and where. */
@@ -80,11 +88,19 @@ export function checkReplay(file: unknown): Replay {
   if (!readableVersions.includes(version as number)) {
     const which = isNumber(version) ? `version ${version}` : `the version ${JSON.stringify(version)}`;
     throw new ReplayFormatError(
-      `A replay of ${which}: this game plays replays of versions ${readableVersions.join(' and ')} only`,
+      `A replay of ${which}: this game plays replays of versions ${readableVersions.slice(0, -1).join(', ')} and ${readableVersions.at(-1)} only`,
     );
   }
-  // Version 1 named no game; everything else it holds is as version 2 holds it.
-  const value = version === 1 ? { ...file, version: replayVersion, game: null } : file;
+  // Version 1 named no game; everything else the older versions hold is as version 3 holds it.
+  const value =
+    version === replayVersion
+      ? file
+      : {
+          ...file,
+          version: replayVersion,
+          ...(version === 1 ? { game: null } : {}),
+          pacing: 'one frame a tick',
+        };
   const game = value['game'];
   if (game !== null) {
     if (!isRecord(game)) fail('game', 'must be { "name", "version", "data" }, or null');
@@ -117,6 +133,9 @@ export function checkReplay(file: unknown): Replay {
   const recorded = value['recorded'];
   if (recorded !== undefined && (!isRecord(recorded) || typeof recorded['by'] !== 'string'))
     fail('recorded', 'must be { "by", "at" }');
+  const pacing = value['pacing'];
+  if (pacing !== undefined && pacing !== 'one frame a tick')
+    fail('pacing', 'must be "one frame a tick", or absent');
   return value as unknown as Replay;
 }
 

@@ -9,6 +9,18 @@ import type { ReplayGame } from './gameData.ts';
 
 /** What to say before playing the replay on the game `here`; null when it was recorded by the same game and data. */
 export function originNotice(replay: Replay, here: ReplayGame): string | null {
+  const notices = [whoMadeIt(replay, here), pacingNotice(replay)].filter((notice) => notice !== null);
+  return notices.length === 0 ? null : notices.join('; and ');
+}
+
+/** What to say of a replay recorded before frames were paced in steps of 1/60 s; null for a newer one. */
+function pacingNotice(replay: Replay): string | null {
+  return replay.pacing === undefined
+    ? null
+    : "recorded by a build that ran one frame a clock tick, each counting the tick's own time: frames are now steps of 1/60 s, so it plays differently unless every tick was one such step (as a scripted clock's)";
+}
+
+function whoMadeIt(replay: Replay, here: ReplayGame): string | null {
   const made = replay.game;
   if (made === null)
     return 'recorded by an unknown build: a replay file of version 1 does not say which game, version and data made it; it plays on, and may play differently';

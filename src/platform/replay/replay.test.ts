@@ -10,6 +10,7 @@ import { frameFigures, type FrameFigures } from './figures.ts';
 import { parseReplay, stringifyReplay, type Replay } from './format.ts';
 import { tweebleGame } from '../../tweeble/index.ts';
 import { replayGame } from './gameData.ts';
+import { originNotice } from './notices.ts';
 import { ReplayDivergence, TimeScaleHook } from './playback.ts';
 import { ReplayRecorder } from './recorder.ts';
 
@@ -167,6 +168,7 @@ describe('a known run', () => {
   // random numbers seeded with 5, a stored best of 2): the title, the start, three pairs passed (the
   // second over the top), a fall to the ground, the game-over screen and 30 frames of a restarted run.
   // known-run.v1.replay.json is the same run as the first version of the file wrote it, without the game.
+  // Its ticks are all exactly 1/60 s, which both pacings run as one frame each: it plays the same.
   test.each([['known-run.replay.json'], ['known-run.v1.replay.json']])(
     '%s plays to the same score, positions and sounds',
     (file) => {
@@ -194,14 +196,31 @@ describe('reading a replay file', () => {
 
   test('a file of version 1 reads as one of this version that names no game, and is written as one', () => {
     const old = parseReplay(fixture('known-run.v1.replay.json'));
-    expect(old).toEqual({ ...parseReplay(fixture('known-run.replay.json')), game: null });
+    expect(old).toEqual({
+      ...parseReplay(fixture('known-run.replay.json')),
+      game: null,
+      pacing: 'one frame a tick',
+    });
     expect(parseReplay(stringifyReplay(old))).toEqual(old);
+  });
+
+  // A replay recorded in a browser before frames were paced in 1/60 s steps played as another run, and
+  // nothing said so.
+  test('a file of version 2 is marked with the pacing it was recorded under, and the notice says so', () => {
+    const older = parseReplay(JSON.stringify({ ...good(), version: 2 }));
+    expect(older).toEqual({ ...parseReplay(fixture('known-run.replay.json')), pacing: 'one frame a tick' });
+    const here = replayGame(tweebleGame(tweebleBuildSettings));
+    expect(originNotice(parseReplay(fixture('known-run.replay.json')), here)).toBeNull();
+    expect(originNotice(older, here)).toMatch(/^recorded by a build that ran one frame a clock tick/);
+    expect(originNotice(parseReplay(fixture('known-run.v1.replay.json')), here)).toMatch(
+      /^recorded by an unknown build: .*; and recorded by a build that ran one frame a clock tick/,
+    );
   });
 
   test.each([
     ['text that is not JSON', 'replay?', /not JSON/],
     ['another file of JSON', '{"name": "tweeble"}', /no "format": "tweeble-replay"/],
-    ['a newer version', { version: 3 }, /version 3: this game plays replays of versions 1 and 2 only/],
+    ['a newer version', { version: 4 }, /version 4: this game plays replays of versions 1, 2 and 3 only/],
     ['a version that is text', { version: '1' }, /version "1"/],
     [
       'no game in a file of version 2',
