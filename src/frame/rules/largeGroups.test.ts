@@ -10,8 +10,8 @@ import { box, tinyScene } from '../../../test/support/tinyScene.ts';
 import { HitBoxTest } from '../geometry.ts';
 import type { Instance } from '../instance.ts';
 import type { PlacedInstanceData } from '../sceneData.ts';
-import type { ActionData, EventData } from './model.ts';
-import { collision, compareX } from './vocabulary/index.ts';
+import type { ActionData, ConditionData, EventData } from './model.ts';
+import { and, collision, compareX, compareY, isVisible, not, or } from './vocabulary/index.ts';
 
 /** An action that records the serials of the event's picked instances of each object, in list order. */
 function recordPicked(objects: string[], into: number[][]): ActionData {
@@ -160,6 +160,126 @@ describe('collision tests of large groups keep what testing every pair keeps', (
       game.run();
       expect(seen).toEqual(expected);
       stir(game, random);
+    }
+  });
+});
+
+/** A member of an OR block, as rule data and as the oracle evaluates it: the instances it keeps, or none. */
+interface Member {
+  data: ConditionData;
+  keep(all: (name: string) => readonly Instance[]): Map<string, Instance[]> | null;
+}
+
+/** An object condition on one object, with its test of one instance. */
+function test1(name: string, data: ConditionData, holds: (instance: Instance) => boolean): Member {
+  return {
+    data,
+    keep: (all) => {
+      const kept = all(name).filter(holds);
+      return kept.length > 0 ? new Map([[name, kept]]) : null;
+    },
+  };
+}
+
+/** The OR block as the plain evaluation merges it: members in order, first appearances first. */
+function orMember(members: Member[]): Member {
+  return {
+    data: or(...members.map((member) => member.data)),
+    keep: (all) => {
+      let any = false;
+      const merged = new Map<string, Instance[]>();
+      for (const member of members) {
+        const kept = member.keep(all);
+        if (!kept) continue;
+        any = true;
+        for (const [name, list] of kept) {
+          const into = merged.get(name) ?? [];
+          for (const instance of list) if (!into.includes(instance)) into.push(instance);
+          merged.set(name, into);
+        }
+      }
+      // An object that only false members refer to ends with an empty list.
+      return any ? merged : null;
+    },
+  };
+}
+
+/** An AND block of conditions on one object: each narrows what the one before kept. */
+function andMember(name: string, parts: [ConditionData, (instance: Instance) => boolean][]): Member {
+  return {
+    data: and(...parts.map(([data]) => data)),
+    keep: (all) => {
+      let kept = [...all(name)];
+      for (const [, holds] of parts) {
+        kept = kept.filter(holds);
+        if (kept.length === 0) return null;
+      }
+      return new Map([[name, kept]]);
+    },
+  };
+}
+
+/** A random OR block over dots and bars: overlapping bands, an AND block, a negation, a nested block. */
+function randomOr(random: () => number): Member {
+  const band = (name: string): Member => {
+    const cut = random() * 400;
+    return random() < 0.5
+      ? test1(name, compareX(name, '<', cut), (instance) => instance.x < cut)
+      : test1(name, not(compareY(name, '<', cut)), (instance) => !(instance.y < cut));
+  };
+  const cutX = random() * 400;
+  const cutY = random() * 500;
+  return orMember([
+    band('Dot'),
+    band('Dot'),
+    andMember('Dot', [
+      [compareX('Dot', '>', cutX), (instance) => instance.x > cutX],
+      [isVisible('Dot'), (instance) => instance.visible],
+      [compareY('Dot', '<', cutY), (instance) => instance.y < cutY],
+    ]),
+    band('Bar'),
+    orMember([band('Dot'), band('Bar'), band('Dot')]),
+  ]);
+}
+
+describe('an OR block over large groups merges what the plain merge does, in its order', () => {
+  test.each([
+    [6, 1],
+    [60, 2],
+    [300, 3],
+    [1500, 4],
+  ])('%i instances, seed %i, over frames of moves, hiding, creations and deletions', (count, seed) => {
+    const random = seededRandom(seed);
+    const instances: PlacedInstanceData[] = [];
+    for (let i = 0; i < count; i++) instances.push(placedAt(random, random() < 0.7 ? 'Dot' : 'Bar'));
+    const blocks = Array.from({ length: 4 }, () => randomOr(random));
+    const seen: number[][] = [];
+    const game = tinyGame(
+      [
+        tinyScene({
+          objects: [box('Dot', [], 'dot.png'), box('Bar', [], 'bar.png'), box('Wall', [], 'wall.png')],
+          instances,
+          events: blocks.map((block, i) => ({
+            name: `or ${i}`,
+            conditions: [block.data],
+            actions: [recordPicked(['Dot', 'Bar'], seen)],
+          })),
+        }),
+      ],
+      { images },
+    );
+    const serials = (list: Instance[] | undefined) => (list ?? []).map((instance) => instance.serial);
+    for (let frame = 0; frame < 6; frame++) {
+      const expected: number[][] = [];
+      for (const block of blocks) {
+        const kept = block.keep((name) => game.instances(name));
+        if (kept) expected.push(serials(kept.get('Dot')), serials(kept.get('Bar')));
+      }
+      seen.length = 0;
+      game.run();
+      expect(seen).toEqual(expected);
+      stir(game, random);
+      for (const dot of game.instances('Dot')) if (random() < 0.05) dot.visible = !dot.visible;
     }
   });
 });
