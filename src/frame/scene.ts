@@ -73,6 +73,8 @@ export class Scene implements RuleScene, StepContext {
       visible: layer.visible,
       instances: [],
       drawOrder: [],
+      moved: [],
+      merged: [],
     }));
     const objectCount = template.objects.length;
     this.byObject = template.objects.map(() => []);
@@ -112,6 +114,7 @@ export class Scene implements RuleScene, StepContext {
     this.byObject[object]!.push(instance);
     this.all.push(instance);
     sceneLayer.instances.push(instance);
+    sceneLayer.drawOrder.push(instance);
     return instance;
   }
 
@@ -259,7 +262,10 @@ export class Scene implements RuleScene, StepContext {
     if (!this.deletions) return;
     this.deletions = false;
     dropDeleted(this.all);
-    for (const layer of this.layers) dropDeleted(layer.instances);
+    for (const layer of this.layers) {
+      dropDeleted(layer.instances);
+      dropDeleted(layer.drawOrder);
+    }
   }
 }
 
