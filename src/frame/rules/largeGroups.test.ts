@@ -11,7 +11,16 @@ import { HitBoxTest } from '../geometry.ts';
 import type { Instance } from '../instance.ts';
 import type { PlacedInstanceData } from '../sceneData.ts';
 import type { ActionData, ConditionData, EventData } from './model.ts';
-import { and, collision, compareX, compareY, isVisible, not, or } from './vocabulary/index.ts';
+import {
+  and,
+  collision,
+  compareX,
+  compareY,
+  deleteInstances,
+  isVisible,
+  not,
+  or,
+} from './vocabulary/index.ts';
 
 /** An action that records the serials of the event's picked instances of each object, in list order. */
 function recordPicked(objects: string[], into: number[][]): ActionData {
@@ -281,5 +290,33 @@ describe('an OR block over large groups merges what the plain merge does, in its
       stir(game, random);
       for (const dot of game.instances('Dot')) if (random() < 0.05) dot.visible = !dot.visible;
     }
+  });
+});
+
+describe('deleting many instances at once', () => {
+  test('later events of the frame, and later frames, find the others in their order', () => {
+    const random = seededRandom(9);
+    const instances = Array.from({ length: 2000 }, () => placedAt(random, 'Dot'));
+    const seen: number[][] = [];
+    const game = tinyGame(
+      [
+        tinyScene({
+          objects: [box('Dot', [], 'dot.png')],
+          instances,
+          events: [
+            { name: 'cull', conditions: [compareX('Dot', '<', 150)], actions: [deleteInstances('Dot')] },
+            { name: 'after', conditions: [], actions: [recordPicked(['Dot'], seen)] },
+          ],
+        }),
+      ],
+      { images },
+    );
+    const survivors = game.instances('Dot').filter((dot) => !(dot.x < 150));
+    game.run();
+    for (const dot of game.instances('Dot').slice(0, 100)) dot.x = 0;
+    const later = survivors.filter((dot) => dot.x !== 0);
+    game.run();
+    expect(seen).toEqual([survivors.map((dot) => dot.serial), later.map((dot) => dot.serial)]);
+    expect(game.instances('Dot')).toEqual(later);
   });
 });
