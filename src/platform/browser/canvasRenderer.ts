@@ -3,6 +3,15 @@ import type { Size } from '../../frame/project.ts';
 
 const degrees = Math.PI / 180;
 
+/** The transform the context holds, as far as the renderer knows it. */
+const unknown = 0;
+/** Scene pixels: one scale per axis. */
+const scene = 1;
+/** Device pixels, for pictures put on whole ones. */
+const device = 2;
+/** A turn, set for one drawing. */
+const turned = 3;
+
 /**
  * Draws scenes on a Canvas 2D context whose backing store has the display's device pixels. Scene pixels
  * map onto it by one scale per axis, so images, texts and edges are drawn at the device's own
@@ -14,6 +23,10 @@ const degrees = Math.PI / 180;
  * pixels (its size kept where it is whole), a turned picture's centre is put where its unturned
  * rectangle, or its rectangle turned by a quarter, would have whole edges, and a texture's repeat starts
  * on a whole device pixel. Texts are drawn where they stand.
+ *
+ * Setting a context's state costs a software rasteriser about as much as a small picture's drawing, so the
+ * renderer sets the transform, the opacity and the smoothing flag only where they differ from what the
+ * last drawing left, which it keeps in fields; each frame starts from known state, and ends in it.
  */
 export class CanvasRenderer implements Renderer, TextMeasurer {
   private scaleX = 1;
@@ -27,6 +40,10 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
   private top = 0;
   private right = 0;
   private bottom = 0;
+  /** What the context holds now: its transform (one of the kinds above), opacity and smoothing flag. */
+  private transform = unknown;
+  private alpha = Number.NaN;
+  private smoothing: boolean | null = null;
 
   constructor(private readonly context: CanvasRenderingContext2D) {
     this.patternShift = new DOMMatrix();
@@ -36,6 +53,7 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
   /** Resizing a canvas resets its context's state: what we keep of it must be set again. */
   contextReset(): void {
     this.font = '';
+    this.forgetState();
     // Plain bilinear filtering is what smoothing asks for; the 'high' quality costs a software
     // rasteriser several milliseconds a frame for no visible gain when pictures are scaled up.
     this.context.imageSmoothingQuality = 'low';
@@ -46,8 +64,10 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     const canvas = ctx.canvas;
     this.scaleX = canvas.width / resolution.width;
     this.scaleY = canvas.height / resolution.height;
-    ctx.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
-    ctx.globalAlpha = 1;
+    // Whatever else may have set the context between frames, the frame starts from state set here.
+    this.forgetState();
+    this.useSceneTransform();
+    this.useAlpha(1);
     ctx.fillStyle = this.colour(background);
     ctx.fillRect(0, 0, resolution.width, resolution.height);
   }
@@ -56,18 +76,17 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     const { x, y, width, height, angle, opacity } = at;
     if (opacity <= 0) return;
     const ctx = this.context;
-    ctx.globalAlpha = opacity / 255;
-    ctx.imageSmoothingEnabled = image.smoothed;
+    this.useAlpha(opacity / 255);
+    this.useSmoothing(image.smoothed);
     const source = image.source as CanvasImageSource;
     if (angle % 360 === 0) {
       this.snap(x, y, width, height);
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      this.useDeviceTransform();
       ctx.drawImage(source, this.left, this.top, this.right - this.left, this.bottom - this.top);
     } else {
       this.turnAboutSnapped(x, y, width, height, angle);
       ctx.drawImage(source, -width / 2, -height / 2, width, height);
     }
-    ctx.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
   }
 
   drawTiled(texture: LoadedImage, at: Readonly<Placement>): void {
@@ -77,8 +96,8 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     const pattern = this.pattern(texture);
     if (!pattern) return;
     const ctx = this.context;
-    ctx.globalAlpha = opacity / 255;
-    ctx.imageSmoothingEnabled = texture.smoothed;
+    this.useAlpha(opacity / 255);
+    this.useSmoothing(texture.smoothed);
     // The texture column at `offset` (modulo the texture's width) shows at the area's left edge.
     const shift = ((offset % texture.width) + texture.width) % texture.width;
     const matrix = this.patternShift;
@@ -90,7 +109,7 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
       matrix.f = this.top;
       pattern.setTransform(matrix);
       ctx.fillStyle = pattern;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      this.useDeviceTransform();
       ctx.fillRect(this.left, this.top, this.right - this.left, this.bottom - this.top);
     } else {
       this.turnAboutSnapped(x, y, width, height, angle);
@@ -102,7 +121,6 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
       ctx.fillStyle = pattern;
       ctx.fillRect(-width / 2, -height / 2, width, height);
     }
-    ctx.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
   }
 
   drawText(
@@ -116,15 +134,14 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     const { angle, opacity } = at;
     if (opacity <= 0 || text === '') return;
     const ctx = this.context;
-    ctx.globalAlpha = opacity / 255;
+    this.useAlpha(opacity / 255);
     this.useFont(style.font);
-    const turned = angle % 360 !== 0;
-    if (turned) {
+    if (angle % 360 !== 0) {
       const width = ctx.measureText(text).width;
       this.turnAbout(x + width / 2, y + style.size / 2, angle);
       x = -width / 2;
       y = -style.size / 2;
-    }
+    } else this.useSceneTransform();
     if (outline && outlineThickness > 0) {
       // A stroke of twice the thickness under the fill leaves the thickness outside the glyphs; round
       // joins keep the corners of blocky glyphs from growing spikes.
@@ -137,11 +154,12 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     ctx.fillText(text, x, y);
     if (style.underlined)
       ctx.fillRect(x, y + style.size * 0.95, ctx.measureText(text).width, Math.max(1, style.size / 15));
-    if (turned) ctx.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
   }
 
+  /** The frame ends as it began: scene pixels, fully opaque. */
   endFrame(): void {
-    this.context.globalAlpha = 1;
+    this.useSceneTransform();
+    this.useAlpha(1);
   }
 
   measureWidth(text: string, style: TextStyle): number {
@@ -157,6 +175,36 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     this.context.textAlign = 'left';
   }
 
+  private forgetState(): void {
+    this.transform = unknown;
+    this.alpha = Number.NaN;
+    this.smoothing = null;
+  }
+
+  private useSceneTransform(): void {
+    if (this.transform === scene) return;
+    this.transform = scene;
+    this.context.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
+  }
+
+  private useDeviceTransform(): void {
+    if (this.transform === device) return;
+    this.transform = device;
+    this.context.setTransform(1, 0, 0, 1, 0, 0);
+  }
+
+  private useAlpha(alpha: number): void {
+    if (alpha === this.alpha) return;
+    this.alpha = alpha;
+    this.context.globalAlpha = alpha;
+  }
+
+  private useSmoothing(smoothed: boolean): void {
+    if (smoothed === this.smoothing) return;
+    this.smoothing = smoothed;
+    this.context.imageSmoothingEnabled = smoothed;
+  }
+
   /** Turns the context about a scene point. */
   private turnAbout(cx: number, cy: number, angle: number): void {
     this.turnAtDevicePoint(cx * this.scaleX, cy * this.scaleY, angle);
@@ -168,6 +216,7 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     const s = Math.sin(angle * degrees);
     const sx = this.scaleX;
     const sy = this.scaleY;
+    this.transform = turned;
     this.context.setTransform(sx * c, sy * s, -sx * s, sy * c, dx, dy);
   }
 
