@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: the game's costs measured in one run (the headless frame, allocation and collection
- * pauses in flight, drawing, start-up on this machine and on a phone's networks, frame pacing in
- * Chromium, and Lighthouse's performance and accessibility audits), printed as one Markdown table and
+ * pauses in flight, how the runtime's frame grows with the number of instances, drawing, start-up on this
+ * machine and on a phone's networks, frame pacing in Chromium, and Lighthouse's performance and
+ * accessibility audits), printed as one Markdown table and
  * written as JSON to bench/results/ under the time of the run and as latest.json. TWEEBLE_BENCH_PORT
  * fixes the servers' ports (it and the next one); by default the system picks free ones.
  */
@@ -15,6 +16,8 @@ import { launchChromium, measurePacing, measurePageFrames, measureStartup } from
 import { buildGame, projectRoot, weighBuild } from './build.ts';
 import { loopbackCertificate } from './certificate.ts';
 import { measureDrawing, rawAssetsPath, widestTrustedInterval, type DrawingCost } from './drawing.ts';
+import { measureAllGrowth } from './growth.ts';
+import { patternText } from './growthScene.ts';
 import { measureLighthouse, type LighthouseFigures } from './lighthouse.ts';
 import { measurePhoneStartup, phoneBytesGoal, type PhoneStartup } from './network.ts';
 import { serveStatic, type StaticServer } from './server.ts';
@@ -38,6 +41,8 @@ progress('headless frames');
 const simulation = [menuFrameCost(), playedFrameCost(), menuFrameCost(true), playedFrameCost(true)];
 progress('allocation in flight');
 const allocation = await measureAllocation();
+progress('growth of the headless frame with the number of instances');
+const growth = measureAllGrowth();
 
 progress('production build');
 const build = buildGame();
@@ -128,6 +133,19 @@ rows.push(
     met: allocation.longestPauseMs <= 4,
   },
 );
+const halfFrameMs = frameBudgetMs / 2;
+for (const cost of growth) {
+  const large = cost.dots * 4;
+  const [low, high] = cost.growthInterval;
+  // What fits in half a frame, read from the larger scene's cost a dot, as if it grew no further.
+  const fit = Math.floor(((halfFrameMs / cost.largeMs) * large) / 100) * 100;
+  rows.push({
+    measure: `headless frame as instances grow, ${patternText[cost.pattern]}: ${cost.dots.toLocaleString('en')} and ${large.toLocaleString('en')} dots, medians of ${cost.rounds} alternating rounds`,
+    value: `${ms(cost.smallMs)} and ${ms(cost.largeMs)}: ×${cost.growth.toFixed(2)} (95 % interval ${low.toFixed(2)}–${high.toFixed(2)}); about ${fit.toLocaleString('en')} dots in half a frame`,
+    goal: cost.pattern === 'base' ? '≤ ×5; ≤ 3 ms at 10,000' : '≤ ×5',
+    met: cost.growth <= 5 && (cost.pattern !== 'base' || cost.largeMs <= 3),
+  });
+}
 const flagged: string[] = [];
 for (const cost of drawing) {
   const size = `${cost.viewport.width}x${cost.viewport.height} at ratio ${cost.devicePixelRatio}`;
@@ -254,6 +272,7 @@ const results = {
   },
   simulation,
   allocation,
+  growth,
   drawing,
   startup,
   phoneStartup,
