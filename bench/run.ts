@@ -1,6 +1,6 @@
 /**
  * `npm run bench`: the game's costs measured in one run (the headless frame, allocation and collection
- * pauses in flight, how the runtime's frame grows with the number of instances, drawing, start-up on this
+ * pauses in flight, what a created instance costs, how the runtime's frame grows with the number of instances, drawing, start-up on this
  * machine and on a phone's networks, frame pacing in Chromium, and Lighthouse's performance and
  * accessibility audits), printed as one Markdown table and
  * written as JSON to bench/results/ under the time of the run and as latest.json. TWEEBLE_BENCH_PORT
@@ -133,6 +133,11 @@ rows.push(
     met: allocation.longestPauseMs <= 4,
   },
 );
+for (const cost of allocation.created)
+  rows.push({
+    measure: `allocated per created instance: ${cost.what}`,
+    value: `${cost.bytes.toFixed(0)} bytes`,
+  });
 const halfFrameMs = frameBudgetMs / 2;
 for (const cost of growth) {
   const large = cost.dots * 4;
