@@ -75,6 +75,12 @@ export async function growthPages(): Promise<{
 
 export interface GrowthDrawingCost extends Omit<DrawingCost, 'viewport' | 'devicePixelRatio'> {
   dots: number;
+  /**
+   * The runtime's own share of the drawing: a frame's drawing into a renderer that draws nothing (the
+   * drawing order, the placements, the calls), in milliseconds, the median of batches. It does not
+   * depend on how busy the machine's canvas work is, which the ratio does.
+   */
+  runtimeOnlyMs: number;
 }
 
 /** The growth scene's frame of `dots` dots against the raw loop, at 400 x 500 and pixel ratio 1. */
@@ -92,7 +98,24 @@ export async function measureGrowthDrawing(
       growthPictures().map(({ name }) => [name, `${server.origin}${picturesPath.slice(1)}${name}`]),
     );
     const cost = await againstRaw(game, await context.newPage(), server, images, {});
-    return { dots, ...cost };
+    const runtimeOnlyMs = await game.evaluate(() => {
+      const nothing = () => undefined;
+      const renderer = {
+        beginFrame: nothing,
+        drawImage: nothing,
+        drawTiled: nothing,
+        drawText: nothing,
+        endFrame: nothing,
+      };
+      const batches: number[] = [];
+      for (let batch = 0; batch < 40; batch++) {
+        const start = performance.now();
+        for (let i = 0; i < 25; i++) window.tweebleRedraw!(renderer);
+        batches.push((performance.now() - start) / 25);
+      }
+      return batches.sort((a, b) => a - b)[20]!;
+    });
+    return { dots, runtimeOnlyMs, ...cost };
   } finally {
     await context.close();
   }

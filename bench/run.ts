@@ -185,7 +185,7 @@ for (const cost of growthDrawing) {
     );
   rows.push({
     measure: `drawing the growth scene's ${cost.dots.toLocaleString('en')} dots, 400x500 at ratio 1 (${cost.drawCalls} calls${cost.samePicture ? '' : ', PICTURES DIFFER'}): runtime / raw loop, median of ${cost.rounds} alternating rounds`,
-    value: `${ms(cost.gameMs)} / ${ms(cost.rawMs)}: ${cost.ratio.toFixed(3)} (95 % interval ${low.toFixed(3)}–${high.toFixed(3)}; middle half of the rounds ${q1.toFixed(2)}–${q3.toFixed(2)})`,
+    value: `${ms(cost.gameMs)} / ${ms(cost.rawMs)}: ${cost.ratio.toFixed(3)} (95 % interval ${low.toFixed(3)}–${high.toFixed(3)}; middle half of the rounds ${q1.toFixed(2)}–${q3.toFixed(2)}); the runtime's own work in it ${ms(cost.runtimeOnlyMs)}`,
     goal: '≤ 1.03',
     met: cost.ratio <= 1.03,
     flag: cost.trusted ? undefined : 'spread too wide',
