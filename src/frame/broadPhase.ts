@@ -61,9 +61,10 @@ const levels = 30;
 /** The most pieces a long box is cut into; a longer one goes a level up, in half as many. */
 const mostPieces = 32;
 /**
- * A box is filed where the cells are a little over twice its size, and no further than this many cells
- * from the grid's corner: the corner of a box that meets another then lies, counted in cells, further
- * after a half cell before the other's corner than these numbers' rounding can move it.
+ * A box's pieces are at most the cells' size over `room` each way, a little under half a cell, and lie no
+ * further than `maxCell` cells from the grid's corner: the corner of a piece that meets another box then
+ * lies, counted in cells, further after half a cell before that box's corner than these numbers'
+ * rounding can move it.
  */
 const room = 2 * (1 + 1e-6);
 const maxCell = 2 ** 26;

@@ -53,7 +53,7 @@ const drawsBefore = (a: Instance, b: Instance): boolean =>
  * and the sort of the few. Deleted instances stay until the mending or the end of the frame drops them; the
  * hidden ones stay, for they keep their place.
  */
-export function orderForDrawing(layer: SceneLayer): readonly Instance[] {
+function orderForDrawing(layer: SceneLayer): readonly Instance[] {
   const order = layer.drawOrder;
   let sorted = true;
   for (let i = 0; i < order.length; i++) {
