@@ -25,6 +25,7 @@ interface Drawn {
   text?: Point;
   alpha?: number;
   smoothing?: boolean;
+  lineJoin?: string;
 }
 
 /**
@@ -62,6 +63,7 @@ function recordingContext(width: number, height: number) {
       smoothing = value;
     },
     imageSmoothingQuality: 'low',
+    lineJoin: 'miter',
     fillStyle: '' as unknown,
     setTransform: (...matrix: Matrix) => {
       sets.transform++;
@@ -84,7 +86,8 @@ function recordingContext(width: number, height: number) {
     },
     fillText: (_text: string, x: number, y: number) =>
       drawn.push({ corners: [], text: apply(transform, [x, y]), ...state() }),
-    strokeText: () => undefined,
+    strokeText: (_text: string, x: number, y: number) =>
+      drawn.push({ corners: [], text: apply(transform, [x, y]), lineJoin: context.lineJoin, ...state() }),
     measureText: (text: string) => ({ width: text.length * 10 }),
     /** The transform the context ends in, and its opacity. */
     finalState: () => ({ transform, alpha }),
@@ -260,9 +263,13 @@ describe('only the state that changed is set, and every drawing is as before', (
   };
   type Call = (renderer: CanvasRenderer) => void;
 
-  /** A random frame's drawing calls: pictures, textures and texts, turned or not, of several opacities. */
+  /**
+   * A random frame's drawing calls: pictures, a few textures (each pattern drawn again at other places, or
+   * at the same), and texts with and without outline, turned or not, of several opacities.
+   */
   function randomCalls(random: () => number, count: number): Call[] {
     const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)]!;
+    const textures = [picture(16, 16), picture(16, 16, false), picture(12, 40)];
     return Array.from({ length: count }, (): Call => {
       const placement = at(
         random() * 400,
@@ -277,10 +284,14 @@ describe('only the state that changed is set, and every drawing is as before', (
       switch (pick(['image', 'image', 'image', 'tiled', 'text'])) {
         case 'image':
           return (renderer) => renderer.drawImage(picture(10, 10, smoothed), placement);
-        case 'tiled':
-          return (renderer) => renderer.drawTiled(picture(16, 16, smoothed), placement);
-        default:
-          return (renderer) => renderer.drawText('42', style, null, 0, placement);
+        case 'tiled': {
+          const texture = pick(textures);
+          return (renderer) => renderer.drawTiled(texture, placement);
+        }
+        default: {
+          const outline = random() < 0.5 ? { r: 0, g: 0, b: 0 } : null;
+          return (renderer) => renderer.drawText('42', style, outline, 3, placement);
+        }
       }
     });
   }
@@ -309,6 +320,10 @@ describe('only the state that changed is set, and every drawing is as before', (
     const calls = randomCalls(random, 300);
     const together = drawOn([...canvas], 500, (renderer) => calls.forEach((call) => call(renderer)));
     expect(smoothingOfPictures(together)).toEqual(smoothingOfPictures(eachAlone([...canvas], calls)));
+    // Outlines keep their round joins however the frame went.
+    const outlines = together.filter((drawn) => drawn.lineJoin !== undefined);
+    expect(outlines.length).toBeGreaterThan(0);
+    expect(outlines.every((drawn) => drawn.lineJoin === 'round')).toBe(true);
   });
 
   test('a run of unturned pictures of one opacity and smoothing sets each once, and the frame ends as it began', () => {

@@ -12,6 +12,15 @@ const device = 2;
 /** A turn, set for one drawing. */
 const turned = 3;
 
+/** A texture's repeating pattern, with the transform last given it (its scale and where the repeat starts). */
+interface TexturePattern {
+  readonly pattern: CanvasPattern;
+  a: number;
+  d: number;
+  e: number;
+  f: number;
+}
+
 /**
  * Draws scenes on a Canvas 2D context whose backing store has the display's device pixels. Scene pixels
  * map onto it by one scale per axis, so images, texts and edges are drawn at the device's own
@@ -25,14 +34,15 @@ const turned = 3;
  * on a whole device pixel. Texts are drawn where they stand.
  *
  * Setting a context's state costs a software rasteriser about as much as a small picture's drawing, so the
- * renderer sets the transform, the opacity and the smoothing flag only where they differ from what the
- * last drawing left, which it keeps in fields; each frame starts from known state, and ends in it.
+ * renderer sets the transform, the opacity, the smoothing flag and the line joins only where they differ
+ * from what the last drawing left, which it keeps in fields, and moves a texture's pattern only when its
+ * place changed; each frame starts from known state, and ends in it.
  */
 export class CanvasRenderer implements Renderer, TextMeasurer {
   private scaleX = 1;
   private scaleY = 1;
   private font = '';
-  private readonly patterns = new Map<LoadedImage, CanvasPattern | null>();
+  private readonly patterns = new Map<LoadedImage, TexturePattern | null>();
   private readonly patternShift: DOMMatrix;
   private readonly colours = new Map<Rgb, string>();
   /** The last snapped rectangle, in device pixels, written in place. */
@@ -44,6 +54,7 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
   private transform = unknown;
   private alpha = Number.NaN;
   private smoothing: boolean | null = null;
+  private roundJoins = false;
 
   constructor(private readonly context: CanvasRenderingContext2D) {
     this.patternShift = new DOMMatrix();
@@ -93,34 +104,46 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     const { x, y, width, height, angle, opacity } = at;
     const offset = at.textureOffset;
     if (opacity <= 0 || width <= 0 || height <= 0) return;
-    const pattern = this.pattern(texture);
-    if (!pattern) return;
+    const texturePattern = this.pattern(texture);
+    if (!texturePattern) return;
     const ctx = this.context;
     this.useAlpha(opacity / 255);
     this.useSmoothing(texture.smoothed);
     // The texture column at `offset` (modulo the texture's width) shows at the area's left edge.
     const shift = ((offset % texture.width) + texture.width) % texture.width;
-    const matrix = this.patternShift;
     if (angle % 360 === 0) {
       this.snap(x, y, width, height);
-      matrix.a = this.scaleX;
-      matrix.d = this.scaleY;
-      matrix.e = Math.round((x - shift) * this.scaleX);
-      matrix.f = this.top;
-      pattern.setTransform(matrix);
-      ctx.fillStyle = pattern;
+      this.placePattern(
+        texturePattern,
+        this.scaleX,
+        this.scaleY,
+        Math.round((x - shift) * this.scaleX),
+        this.top,
+      );
+      ctx.fillStyle = texturePattern.pattern;
       this.useDeviceTransform();
       ctx.fillRect(this.left, this.top, this.right - this.left, this.bottom - this.top);
     } else {
       this.turnAboutSnapped(x, y, width, height, angle);
-      matrix.a = 1;
-      matrix.d = 1;
-      matrix.e = -width / 2 - shift;
-      matrix.f = -height / 2;
-      pattern.setTransform(matrix);
-      ctx.fillStyle = pattern;
+      this.placePattern(texturePattern, 1, 1, -width / 2 - shift, -height / 2);
+      ctx.fillStyle = texturePattern.pattern;
       ctx.fillRect(-width / 2, -height / 2, width, height);
     }
+  }
+
+  /** Moves the pattern's repeat where it is wanted, unless it lies there already (a texture at rest). */
+  private placePattern(texture: TexturePattern, a: number, d: number, e: number, f: number): void {
+    if (texture.a === a && texture.d === d && texture.e === e && texture.f === f) return;
+    texture.a = a;
+    texture.d = d;
+    texture.e = e;
+    texture.f = f;
+    const matrix = this.patternShift;
+    matrix.a = a;
+    matrix.d = d;
+    matrix.e = e;
+    matrix.f = f;
+    texture.pattern.setTransform(matrix);
   }
 
   drawText(
@@ -145,7 +168,10 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     if (outline && outlineThickness > 0) {
       // A stroke of twice the thickness under the fill leaves the thickness outside the glyphs; round
       // joins keep the corners of blocky glyphs from growing spikes.
-      ctx.lineJoin = 'round';
+      if (!this.roundJoins) {
+        this.roundJoins = true;
+        ctx.lineJoin = 'round';
+      }
       ctx.lineWidth = outlineThickness * 2;
       ctx.strokeStyle = this.colour(outline);
       ctx.strokeText(text, x, y);
@@ -179,6 +205,7 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     this.transform = unknown;
     this.alpha = Number.NaN;
     this.smoothing = null;
+    this.roundJoins = false;
   }
 
   private useSceneTransform(): void {
@@ -244,10 +271,11 @@ export class CanvasRenderer implements Renderer, TextMeasurer {
     this.bottom = wholeOrEdge(this.top, y + height, height, this.scaleY);
   }
 
-  private pattern(texture: LoadedImage): CanvasPattern | null {
+  private pattern(texture: LoadedImage): TexturePattern | null {
     let pattern = this.patterns.get(texture);
     if (pattern === undefined) {
-      pattern = this.context.createPattern(texture.source as CanvasImageSource, 'repeat');
+      const made = this.context.createPattern(texture.source as CanvasImageSource, 'repeat');
+      pattern = made && { pattern: made, a: Number.NaN, d: Number.NaN, e: Number.NaN, f: Number.NaN };
       this.patterns.set(texture, pattern);
     }
     return pattern;
