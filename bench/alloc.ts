@@ -7,12 +7,17 @@
  * 'gc' entries showing that nothing ran in between. Collections are counted, and their pauses timed (an
  * entry's duration is the time the collector held the thread), separately over a long run left alone. Where the bytes come from is read from V8's sampling heap profiler, which keeps the
  * samples of objects collected since (without it, it would only show what is still alive).
+ *
+ * What a created instance costs is read the same way: the heap's growth over many creations, in rounds
+ * after a full collection, for a pipe piece of the game and for a dot of the growth scene.
  */
 import { Session } from 'node:inspector/promises';
 import { findSourceMap } from 'node:module';
 import { constants, PerformanceObserver } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import { heldFlight, type HeldFlight } from './flight.ts';
+import { growthAssets, growthHarness } from './growth.ts';
+import type { HeadlessHarness } from '../src/platform/headless/headlessGame.ts';
 
 export interface AllocationSite {
   /** The allocating function and the ones it was called from, innermost first. */
@@ -34,6 +39,13 @@ export interface AllocationReport {
   longestPauseMs: number;
   longestPauseKind: string;
   sites: AllocationSite[];
+  /** Bytes allocated per created instance, by what was created. */
+  created: CreatedInstanceCost[];
+}
+
+export interface CreatedInstanceCost {
+  what: string;
+  bytes: number;
 }
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -155,6 +167,58 @@ async function sampleSites(flight: HeldFlight): Promise<{ sites: AllocationSite[
   return { sites, bytesPerFrame: total / sampledFrames };
 }
 
+/**
+ * The median over rounds of the heap's growth per instance made by the scene, the instances kept: the
+ * instance and its components, with a slot in each of the scene's lists. The lists have grown first, so
+ * that their growth (a copy of the list now and then, eight bytes an instance or so in each) falls in
+ * few rounds, which the median leaves out.
+ */
+async function createdBytes(game: HeadlessHarness, objectName: string): Promise<number> {
+  const scene = game.game.scene;
+  const object = scene.template.objects.findIndex((candidate) => candidate.name === objectName);
+  if (object < 0) throw new Error(`no object ${objectName}`);
+  for (let i = 0; i < 200_000; i++) scene.createInstance(object, 1.5, 2.5, 0);
+  const perRound = 10_000;
+  const rounds: number[] = [];
+  for (let round = 0; round < 7; round++) {
+    gc!();
+    await settle();
+    const from = performance.now();
+    const before = v8.getHeapStatistics().used_heap_size;
+    for (let i = 0; i < perRound; i++) scene.createInstance(object, 1.5, 2.5, 0);
+    const after = v8.getHeapStatistics().used_heap_size;
+    const to = performance.now();
+    await settle();
+    if (!collections.some((entry) => entry.start >= from && entry.start <= to))
+      rounds.push((after - before) / perRound);
+  }
+  rounds.sort((a, b) => a - b);
+  return rounds[Math.floor(rounds.length / 2)] ?? Number.NaN;
+}
+
+async function measureCreated(): Promise<CreatedInstanceCost[]> {
+  const game = heldFlight().harness;
+  const pipe = await createdBytes(game, 'Top_pipe');
+  const assets = growthAssets();
+  try {
+    const growth = growthHarness(assets.dir, 'base', 100);
+    growth.step();
+    return [
+      { what: 'a pipe piece (Top_pipe: a sprite with an off-screen removal)', bytes: pipe },
+      {
+        what: "the growth scene's dot (a sprite with a component of the game's own)",
+        bytes: await createdBytes(growth, 'Dot'),
+      },
+      {
+        what: "the growth scene's wall (a sprite with no component)",
+        bytes: await createdBytes(growth, 'Wall'),
+      },
+    ];
+  } finally {
+    assets.remove();
+  }
+}
+
 const flight = heldFlight();
 run(flight, warmUpFrames);
 const counted = await countCollections(flight);
@@ -162,6 +226,7 @@ const minor = counted.filter((entry) => entry.kind === 'young').length;
 const longest = counted.reduce<GcEntry | null>((a, b) => (a && a.durationMs >= b.durationMs ? a : b), null);
 const bytes = await measureBytes(flight);
 const sampled = await sampleSites(flight);
+const created = await measureCreated();
 const report: AllocationReport = {
   frames: countedFrames,
   bytesPerFrame: bytes.bytesPerFrame,
@@ -173,5 +238,6 @@ const report: AllocationReport = {
   longestPauseMs: longest?.durationMs ?? 0,
   longestPauseKind: longest?.kind ?? 'none',
   sites: sampled.sites,
+  created,
 };
 process.stdout.write(`${JSON.stringify(report)}\n`);

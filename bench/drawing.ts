@@ -213,53 +213,65 @@ export async function measureDrawing(
     await game.evaluate(() => {
       window.benchHold = true;
     });
-    const frame = await captureFrame(game);
-    const raw = await context.newPage();
-    await raw.goto(`${server.origin}bench/raw.html`);
     const images = resourceFiles('image', server.origin, (name) => name);
     const fonts = resourceFiles('font', server.origin, fontFamily);
-    await raw.evaluate((frame) => window.rawFrame!.prepare(frame), { ...frame, images, fonts });
-    const gamePicture = await installBatch(game, 'game');
-    const rawPicture = await installBatch(raw, 'raw');
-
-    const slower = Math.max(await drawBatch(game, 10), await drawBatch(raw, 10));
-    const framesPerBatch = Math.min(500, Math.max(3, Math.ceil(batchMs / slower)));
-    const gameBatches: number[] = [];
-    const rawBatches: number[] = [];
-    const ratios: number[] = [];
-    const trusted = () => {
-      const [low, high] = medianInterval(ratios);
-      return high - low <= widestTrustedInterval;
-    };
-    const round = async () => {
-      // Alternating which side goes first cancels whatever the first batch of a round pays for.
-      const gameFirst = ratios.length % 2 === 0;
-      const firstMs = await drawBatch(gameFirst ? game : raw, framesPerBatch);
-      const secondMs = await drawBatch(gameFirst ? raw : game, framesPerBatch);
-      const [gameMs, rawMs] = gameFirst ? [firstMs, secondMs] : [secondMs, firstMs];
-      gameBatches.push(gameMs);
-      rawBatches.push(rawMs);
-      ratios.push(gameMs / rawMs);
-    };
-    while (ratios.length < rounds.least) await round();
-    while (ratios.length < rounds.most && !trusted()) for (let i = 0; i < rounds.more; i++) await round();
-    const ratioInterval = medianInterval(ratios);
-    return {
-      viewport,
-      devicePixelRatio,
-      backing: { width: frame.width, height: frame.height },
-      drawCalls: frame.commands.length,
-      samePicture: gamePicture === rawPicture,
-      rounds: ratios.length,
-      framesPerBatch,
-      gameMs: median(gameBatches),
-      rawMs: median(rawBatches),
-      ratio: median(ratios),
-      ratioQuartiles: [quantile(ratios, 0.25), quantile(ratios, 0.75)],
-      ratioInterval,
-      trusted: trusted(),
-    };
+    const cost = await againstRaw(game, await context.newPage(), server, images, fonts);
+    return { viewport, devicePixelRatio, ...cost };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The frame that `game` holds (drawn again by its redraw hook), timed against the raw page drawing the
+ * same draw list with the given pictures and fonts, in alternating rounds.
+ */
+export async function againstRaw(
+  game: Page,
+  raw: Page,
+  server: StaticServer,
+  images: Record<string, string>,
+  fonts: Record<string, string>,
+): Promise<Omit<DrawingCost, 'viewport' | 'devicePixelRatio'>> {
+  const frame = await captureFrame(game);
+  await raw.goto(`${server.origin}bench/raw.html`);
+  await raw.evaluate((frame) => window.rawFrame!.prepare(frame), { ...frame, images, fonts });
+  const gamePicture = await installBatch(game, 'game');
+  const rawPicture = await installBatch(raw, 'raw');
+
+  const slower = Math.max(await drawBatch(game, 10), await drawBatch(raw, 10));
+  const framesPerBatch = Math.min(500, Math.max(3, Math.ceil(batchMs / slower)));
+  const gameBatches: number[] = [];
+  const rawBatches: number[] = [];
+  const ratios: number[] = [];
+  const trusted = () => {
+    const [low, high] = medianInterval(ratios);
+    return high - low <= widestTrustedInterval;
+  };
+  const round = async () => {
+    // Alternating which side goes first cancels whatever the first batch of a round pays for.
+    const gameFirst = ratios.length % 2 === 0;
+    const firstMs = await drawBatch(gameFirst ? game : raw, framesPerBatch);
+    const secondMs = await drawBatch(gameFirst ? raw : game, framesPerBatch);
+    const [gameMs, rawMs] = gameFirst ? [firstMs, secondMs] : [secondMs, firstMs];
+    gameBatches.push(gameMs);
+    rawBatches.push(rawMs);
+    ratios.push(gameMs / rawMs);
+  };
+  while (ratios.length < rounds.least) await round();
+  while (ratios.length < rounds.most && !trusted()) for (let i = 0; i < rounds.more; i++) await round();
+  const ratioInterval = medianInterval(ratios);
+  return {
+    backing: { width: frame.width, height: frame.height },
+    drawCalls: frame.commands.length,
+    samePicture: gamePicture === rawPicture,
+    rounds: ratios.length,
+    framesPerBatch,
+    gameMs: median(gameBatches),
+    rawMs: median(rawBatches),
+    ratio: median(ratios),
+    ratioQuartiles: [quantile(ratios, 0.25), quantile(ratios, 0.75)],
+    ratioInterval,
+    trusted: trusted(),
+  };
 }

@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: the game's costs measured in one run (the headless frame, allocation and collection
- * pauses in flight, drawing, start-up on this machine and on a phone's networks, frame pacing in
- * Chromium, and Lighthouse's performance and accessibility audits), printed as one Markdown table and
+ * pauses in flight, what a created instance costs, how the runtime's frame grows with the number of
+ * instances, drawing, start-up on this machine and on a phone's networks, frame pacing in Chromium, and
+ * Lighthouse's performance and accessibility audits), printed as one Markdown table and
  * written as JSON to bench/results/ under the time of the run and as latest.json. TWEEBLE_BENCH_PORT
  * fixes the servers' ports (it and the next one); by default the system picks free ones.
  */
@@ -15,6 +16,9 @@ import { launchChromium, measurePacing, measurePageFrames, measureStartup } from
 import { buildGame, projectRoot, weighBuild } from './build.ts';
 import { loopbackCertificate } from '../tools/certificate.ts';
 import { measureDrawing, rawAssetsPath, widestTrustedInterval, type DrawingCost } from './drawing.ts';
+import { measureAllGrowth } from './growth.ts';
+import { growthPages, measureGrowthDrawing, type GrowthDrawingCost } from './growthDrawing.ts';
+import { patternText } from './growthScene.ts';
 import { measureLighthouse, type LighthouseFigures } from './lighthouse.ts';
 import { measurePhoneStartup, phoneBytesGoal, type PhoneStartup } from './network.ts';
 import { serveStatic, type StaticServer } from './server.ts';
@@ -38,14 +42,20 @@ progress('headless frames');
 const simulation = [menuFrameCost(), playedFrameCost(), menuFrameCost(true), playedFrameCost(true)];
 progress('allocation in flight');
 const allocation = await measureAllocation();
+progress('growth of the headless frame with the number of instances');
+const growth = measureAllGrowth();
 
 progress('production build');
 const build = buildGame();
 const weights = weighBuild(build.dir);
 if (weights.debugJs === 0) throw new Error('The build has no debug view chunk (app/debugView-*.js)');
+const growthPage = await growthPages();
 const served = {
-  pages: { '/bench/raw.html': readFileSync(new URL('raw.html', import.meta.url), 'utf8') },
-  folders: { [rawAssetsPath]: join(projectRoot, 'assets') },
+  pages: {
+    '/bench/raw.html': readFileSync(new URL('raw.html', import.meta.url), 'utf8'),
+    ...growthPage.pages,
+  },
+  folders: { [rawAssetsPath]: join(projectRoot, 'assets'), ...growthPage.folders },
 };
 const basePort = process.env.TWEEBLE_BENCH_PORT ? Number(process.env.TWEEBLE_BENCH_PORT) : undefined;
 const server = await serveStatic(build.dir, { ...served, port: basePort });
@@ -62,6 +72,7 @@ if ('unavailable' in certificate) {
 const browser = await launchChromium('unavailable' in certificate ? [] : [certificate.chromiumSwitch]);
 const chromiumVersion = browser.version();
 let drawing: DrawingCost[];
+let growthDrawing: GrowthDrawingCost[];
 let startup: Awaited<ReturnType<typeof measureStartup>>;
 let phoneStartup: PhoneStartup[];
 let pacing: Awaited<ReturnType<typeof measurePacing>>;
@@ -76,6 +87,9 @@ try {
   ])
     for (const devicePixelRatio of [1, 2])
       drawing.push(await measureDrawing(browser, server, viewport, devicePixelRatio));
+  progress('drawing the growth scene');
+  growthDrawing = [];
+  for (const dots of [1000, 5000]) growthDrawing.push(await measureGrowthDrawing(browser, server, dots));
   progress('start-up');
   startup = await measureStartup(browser, server);
   progress("start-up on a phone's networks");
@@ -90,6 +104,7 @@ try {
   await browser.close();
   for (const each of servers) await each.close();
   build.remove();
+  growthPage.remove();
 }
 
 const share = (frameMs: number) => frameMs / frameBudgetMs;
@@ -128,6 +143,24 @@ rows.push(
     met: allocation.longestPauseMs <= 4,
   },
 );
+for (const cost of allocation.created)
+  rows.push({
+    measure: `allocated per created instance: ${cost.what}`,
+    value: `${cost.bytes.toFixed(0)} bytes`,
+  });
+const halfFrameMs = frameBudgetMs / 2;
+for (const cost of growth) {
+  const large = cost.dots * 4;
+  const [low, high] = cost.growthInterval;
+  // What fits in half a frame, read from the larger scene's cost a dot, as if it grew no further.
+  const fit = Math.floor(((halfFrameMs / cost.largeMs) * large) / 100) * 100;
+  rows.push({
+    measure: `headless frame as instances grow, ${patternText[cost.pattern]}: ${cost.dots.toLocaleString('en')} and ${large.toLocaleString('en')} dots, medians of ${cost.rounds} alternating rounds`,
+    value: `${ms(cost.smallMs)} and ${ms(cost.largeMs)}: ×${cost.growth.toFixed(2)} (95 % interval ${low.toFixed(2)}–${high.toFixed(2)}); about ${fit.toLocaleString('en')} dots in half a frame`,
+    goal: cost.pattern === 'base' ? '≤ ×5; ≤ 3 ms at 10,000' : '≤ ×5',
+    met: cost.growth <= 5 && (cost.pattern !== 'base' || cost.largeMs <= 3),
+  });
+}
 const flagged: string[] = [];
 for (const cost of drawing) {
   const size = `${cost.viewport.width}x${cost.viewport.height} at ratio ${cost.devicePixelRatio}`;
@@ -140,6 +173,21 @@ for (const cost of drawing) {
     value: `${ms(cost.gameMs)} / ${ms(cost.rawMs)}: ${cost.ratio.toFixed(3)} (95 % interval ${low.toFixed(3)}–${high.toFixed(3)}; middle half of the rounds ${q1.toFixed(2)}–${q3.toFixed(2)})`,
     goal: '≤ 1.05',
     met: cost.ratio <= 1.05,
+    flag: cost.trusted ? undefined : 'spread too wide',
+  });
+}
+for (const cost of growthDrawing) {
+  const [low, high] = cost.ratioInterval;
+  const [q1, q3] = cost.ratioQuartiles;
+  if (!cost.trusted)
+    flagged.push(
+      `drawing the growth scene's ${cost.dots} dots: the median ratio lies somewhere in ${low.toFixed(3)}–${high.toFixed(3)}`,
+    );
+  rows.push({
+    measure: `drawing the growth scene's ${cost.dots.toLocaleString('en')} dots, 400x500 at ratio 1 (${cost.drawCalls} calls${cost.samePicture ? '' : ', PICTURES DIFFER'}): runtime / raw loop, median of ${cost.rounds} alternating rounds`,
+    value: `${ms(cost.gameMs)} / ${ms(cost.rawMs)}: ${cost.ratio.toFixed(3)} (95 % interval ${low.toFixed(3)}–${high.toFixed(3)}; middle half of the rounds ${q1.toFixed(2)}–${q3.toFixed(2)}); the runtime's own work in it ${ms(cost.runtimeOnlyMs)}`,
+    goal: '≤ 1.03',
+    met: cost.ratio <= 1.03,
     flag: cost.trusted ? undefined : 'spread too wide',
   });
 }
@@ -254,7 +302,9 @@ const results = {
   },
   simulation,
   allocation,
+  growth,
   drawing,
+  growthDrawing,
   startup,
   phoneStartup,
   build: weights,

@@ -59,6 +59,15 @@ export interface Box {
   bottom: number;
 }
 
+/**
+ * What an instance of an object with no timers or no components holds: one empty list shared by all,
+ * which nothing can write into. A pair of empty typed arrays of its own cost an instance some 360 bytes,
+ * twice the instance itself.
+ */
+const noTimers = new Float64Array(0);
+const noTimersStarted = new Uint8Array(0);
+const noComponents: readonly Component[] = [];
+
 /** A placement record to be written in place by `Instance.writePlacement`. */
 export const emptyPlacement = (): Placement => ({
   x: 0,
@@ -109,7 +118,7 @@ export class Instance {
   outlineThickness = 0;
 
   /** In the order of the object's component list. */
-  readonly components: Component[];
+  readonly components: readonly Component[];
   /** Instance timers, by the object's timer slots; a timer counts once it has been tested or reset. */
   readonly timers: Float64Array;
   readonly timerStarted: Uint8Array;
@@ -133,9 +142,11 @@ export class Instance {
     this.areaHeight = object.defaultHeight;
     this.text = object.string;
     if (object.kind === 'text') this.measureText();
-    this.components = object.components.map((entry) => entry.create());
-    this.timers = new Float64Array(object.instanceTimerNames.length);
-    this.timerStarted = new Uint8Array(object.instanceTimerNames.length);
+    this.components =
+      object.components.length === 0 ? noComponents : object.components.map((entry) => entry.create());
+    const timers = object.instanceTimerNames.length;
+    this.timers = timers === 0 ? noTimers : new Float64Array(timers);
+    this.timerStarted = timers === 0 ? noTimersStarted : new Uint8Array(timers);
   }
 
   /** The sprite frame shown now. */

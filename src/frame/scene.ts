@@ -45,8 +45,13 @@ export class Scene implements RuleScene, StepContext {
   firstFrame = true;
   listsHoldDeleted = false;
 
-  /** Every object's instances, in the order they were made. */
+  /**
+   * Every object's instances, in the order they were made. A deletion only marks its object here: the
+   * list drops its deleted instances, keeping the others' order, when it is next asked for, so that
+   * deleting many costs one pass rather than a search of the list for each.
+   */
   private readonly byObject: Instance[][];
+  private readonly holdsDeleted: Uint8Array;
   /** Every instance in creation order; deleted ones are dropped at the end of the frame. */
   private readonly all: Instance[] = [];
   private readonly withComponent = new Map<string, Instance[]>();
@@ -73,9 +78,12 @@ export class Scene implements RuleScene, StepContext {
       visible: layer.visible,
       instances: [],
       drawOrder: [],
+      moved: [],
+      merged: [],
     }));
     const objectCount = template.objects.length;
     this.byObject = template.objects.map(() => []);
+    this.holdsDeleted = new Uint8Array(objectCount);
     const rules = template.rules;
     this.picked = Array.from({ length: rules.levels }, () =>
       Array.from({ length: objectCount }, () => new PickedList()),
@@ -102,7 +110,12 @@ export class Scene implements RuleScene, StepContext {
   }
 
   instancesOf(object: number): readonly Instance[] {
-    return this.byObject[object]!;
+    const instances = this.byObject[object]!;
+    if (this.holdsDeleted[object] === 1) {
+      this.holdsDeleted[object] = 0;
+      dropDeleted(instances);
+    }
+    return instances;
   }
 
   /** Makes an instance with the defaults of a created one; it belongs to the scene at once. */
@@ -112,6 +125,7 @@ export class Scene implements RuleScene, StepContext {
     this.byObject[object]!.push(instance);
     this.all.push(instance);
     sceneLayer.instances.push(instance);
+    sceneLayer.drawOrder.push(instance);
     return instance;
   }
 
@@ -119,7 +133,7 @@ export class Scene implements RuleScene, StepContext {
   deleteInstance(instance: Instance): void {
     if (!instance.alive) return;
     instance.alive = false;
-    removeInPlace(this.byObject[instance.object.index]!, instance);
+    this.holdsDeleted[instance.object.index] = 1;
     this.deletions = true;
     this.listsHoldDeleted = true;
   }
@@ -141,7 +155,7 @@ export class Scene implements RuleScene, StepContext {
     const objects = this.template.objectsByComponentKind.get(kind);
     if (objects) {
       for (let i = 0; i < objects.length; i++) {
-        const instances = this.byObject[objects[i]!]!;
+        const instances = this.instancesOf(objects[i]!);
         for (let j = 0; j < instances.length; j++) list[count++] = instances[j]!;
       }
     }
@@ -259,15 +273,12 @@ export class Scene implements RuleScene, StepContext {
     if (!this.deletions) return;
     this.deletions = false;
     dropDeleted(this.all);
-    for (const layer of this.layers) dropDeleted(layer.instances);
+    for (let object = 0; object < this.byObject.length; object++) this.instancesOf(object);
+    for (const layer of this.layers) {
+      dropDeleted(layer.instances);
+      dropDeleted(layer.drawOrder);
+    }
   }
-}
-
-function removeInPlace(list: Instance[], instance: Instance): void {
-  const index = list.indexOf(instance);
-  if (index < 0) return;
-  for (let i = index; i < list.length - 1; i++) list[i] = list[i + 1]!;
-  list.length--;
 }
 
 function dropDeleted(list: Instance[]): void {

@@ -1,5 +1,8 @@
 import type { Instance } from '../instance.ts';
 
+/** Up to this many comparisons, a merge searches the list for each instance, which costs less there. */
+const searchedMerge = 64;
+
 /**
  * An ordered list of instances without duplicates, for one event (or one OR block) and one object. The
  * list keeps its storage for the scene's whole life, so filling and emptying it allocates nothing once it
@@ -29,15 +32,29 @@ export class PickedList {
     this.items[this.count++] = instance;
   }
 
-  /** Appends every instance of `other` that is not in the list yet, keeping first appearances first. */
-  merge(other: PickedList): void {
+  /**
+   * Appends every instance of `other` that is not in the list yet, keeping first appearances first.
+   * `mark` is a fresh scratch mark: on large lists, membership is read from the instances' marks rather
+   * than by searching the list for each one, which would grow as the product of the two lengths.
+   */
+  merge(other: PickedList, mark: number): void {
+    if (other.count * (this.count + other.count) <= searchedMerge) {
+      for (let i = 0; i < other.count; i++) {
+        const instance = other.items[i]!;
+        if (!this.includes(instance)) this.push(instance);
+      }
+      return;
+    }
+    for (let i = 0; i < this.count; i++) this.items[i]!.mark = mark;
     for (let i = 0; i < other.count; i++) {
       const instance = other.items[i]!;
-      if (!this.includes(instance)) this.push(instance);
+      if (instance.mark === mark) continue;
+      instance.mark = mark;
+      this.push(instance);
     }
   }
 
-  /** A linear search: lists hold a handful of instances. */
+  /** A linear search, for short lists. */
   includes(instance: Instance): boolean {
     for (let i = 0; i < this.count; i++) if (this.items[i] === instance) return true;
     return false;

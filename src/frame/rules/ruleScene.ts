@@ -59,7 +59,10 @@ export interface RuleScene {
   readonly variableExists: Uint8Array;
   readonly sceneTimers: Float64Array;
   readonly sceneTimerStarted: Uint8Array;
-  /** The scene's instances of an object, in the order they were made. */
+  /**
+   * The scene's instances of an object, in the order they were made. The list is the scene's own, and
+   * an instance deleted since it was handed out leaves it when it is next asked for.
+   */
   instancesOf(object: number): readonly Instance[];
   createInstance(object: number, x: number, y: number, layer: number): Instance;
   /** The instance leaves the scene; the picked lists drop it once the action that deleted it is done. */

@@ -15,17 +15,30 @@ const times = ([a, b, c, d, e, f]: Matrix, [g, h, i, j, k, l]: Matrix): Matrix =
   b * k + d * l + f,
 ];
 
-/** What reached the canvas, in its device pixels: the corners of each drawn rectangle and a pattern's origin. */
+/**
+ * What reached the canvas, in its device pixels: the corners of each drawn rectangle and a pattern's
+ * origin, with the opacity and the smoothing flag the context held for it.
+ */
 interface Drawn {
   corners: Point[];
   textureOrigin?: Point;
   text?: Point;
+  alpha?: number;
+  smoothing?: boolean;
+  lineJoin?: string;
 }
 
-/** A Canvas 2D context that keeps its transform and records every drawing call in device pixels. */
+/**
+ * A Canvas 2D context that keeps its transform, opacity and smoothing flag, counts how often each is set,
+ * and records every drawing call in device pixels with the state it was drawn in.
+ */
 function recordingContext(width: number, height: number) {
   const drawn: Drawn[] = [];
+  const sets = { transform: 0, alpha: 0, smoothing: 0 };
   let transform: Matrix = [1, 0, 0, 1, 0, 0];
+  let alpha = 1;
+  let smoothing = true;
+  const state = () => ({ alpha, smoothing });
   const corners = (x: number, y: number, w: number, h: number): Point[] =>
     [
       [x, y],
@@ -35,15 +48,29 @@ function recordingContext(width: number, height: number) {
     ].map((point) => apply(transform, point as Point));
   const context = {
     canvas: { width, height },
-    globalAlpha: 1,
-    imageSmoothingEnabled: true,
+    get globalAlpha() {
+      return alpha;
+    },
+    set globalAlpha(value: number) {
+      sets.alpha++;
+      alpha = value;
+    },
+    get imageSmoothingEnabled() {
+      return smoothing;
+    },
+    set imageSmoothingEnabled(value: boolean) {
+      sets.smoothing++;
+      smoothing = value;
+    },
     imageSmoothingQuality: 'low',
+    lineJoin: 'miter',
     fillStyle: '' as unknown,
     setTransform: (...matrix: Matrix) => {
+      sets.transform++;
       transform = matrix;
     },
     drawImage: (_source: unknown, x: number, y: number, w: number, h: number) =>
-      drawn.push({ corners: corners(x, y, w, h) }),
+      drawn.push({ corners: corners(x, y, w, h), ...state() }),
     createPattern: () => {
       const pattern = { matrix: [1, 0, 0, 1, 0, 0] as Matrix };
       return Object.assign(pattern, {
@@ -55,20 +82,29 @@ function recordingContext(width: number, height: number) {
     fillRect: (x: number, y: number, w: number, h: number) => {
       const style = context.fillStyle as { matrix?: Matrix };
       const origin = style.matrix ? apply(times(transform, style.matrix), [0, 0]) : undefined;
-      drawn.push({ corners: corners(x, y, w, h), textureOrigin: origin });
+      drawn.push({ corners: corners(x, y, w, h), textureOrigin: origin, ...state() });
     },
     fillText: (_text: string, x: number, y: number) =>
-      drawn.push({ corners: [], text: apply(transform, [x, y]) }),
+      drawn.push({ corners: [], text: apply(transform, [x, y]), ...state() }),
+    strokeText: (_text: string, x: number, y: number) =>
+      drawn.push({ corners: [], text: apply(transform, [x, y]), lineJoin: context.lineJoin, ...state() }),
     measureText: (text: string) => ({ width: text.length * 10 }),
+    /** The transform the context ends in, and its opacity. */
+    finalState: () => ({ transform, alpha }),
   };
-  return { context: context as unknown as CanvasRenderingContext2D, drawn };
+  return {
+    context: context as unknown as CanvasRenderingContext2D,
+    drawn,
+    sets,
+    finalState: context.finalState,
+  };
 }
 
-const picture = (width: number, height: number): LoadedImage => ({
+const picture = (width: number, height: number, smoothed = true): LoadedImage => ({
   name: 'picture.png',
   width,
   height,
-  smoothed: true,
+  smoothed,
   source: {},
 });
 
@@ -212,5 +248,124 @@ describe('pictures on whole device pixels', () => {
       ),
     );
     expect(drawn!.text).toEqual([183.5, 39.5]);
+  });
+});
+
+describe('only the state that changed is set, and every drawing is as before', () => {
+  const style = {
+    family: 'score',
+    font: '20px score',
+    size: 20,
+    color: { r: 255, g: 255, b: 255 },
+    bold: false,
+    italic: false,
+    underlined: false,
+  };
+  type Call = (renderer: CanvasRenderer) => void;
+
+  /**
+   * A random frame's drawing calls: pictures, a few textures (each pattern drawn again at other places, or
+   * at the same), and texts with and without outline, turned or not, of several opacities.
+   */
+  function randomCalls(random: () => number, count: number): Call[] {
+    const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)]!;
+    const textures = [picture(16, 16), picture(16, 16, false), picture(12, 40)];
+    return Array.from({ length: count }, (): Call => {
+      const placement = at(
+        random() * 400,
+        random() * 500,
+        pick([8, 10, 97, 12.5]),
+        pick([8, 32, 7.25]),
+        pick([0, 0, 0, 90, 30, 360, -180]),
+        random() * 50,
+      );
+      placement.opacity = pick([255, 255, 255, 128, 0, 77.5]);
+      const smoothed = random() < 0.7;
+      switch (pick(['image', 'image', 'image', 'tiled', 'text'])) {
+        case 'image':
+          return (renderer) => renderer.drawImage(picture(10, 10, smoothed), placement);
+        case 'tiled': {
+          const texture = pick(textures);
+          return (renderer) => renderer.drawTiled(texture, placement);
+        }
+        default: {
+          const outline = random() < 0.5 ? { r: 0, g: 0, b: 0 } : null;
+          return (renderer) => renderer.drawText('42', style, outline, 3, placement);
+        }
+      }
+    });
+  }
+
+  /**
+   * Each call drawn alone, by a renderer of its own that has just begun a frame: every state set afresh.
+   * A text is drawn whatever the smoothing flag, which is left out for texts.
+   */
+  function eachAlone(canvas: [number, number], calls: Call[]): Drawn[] {
+    return calls.flatMap((call) => drawOn(canvas, 500, call));
+  }
+
+  const smoothingOfPictures = (drawn: Drawn[]) =>
+    drawn.map(({ smoothing, ...rest }) => (rest.text ? rest : { ...rest, smoothing }));
+
+  test.each([
+    [[400, 500], 1],
+    [[800, 1000], 2],
+    [[576, 720], 3],
+  ] as const)('a random frame on a %j canvas (seed %i) draws as each call alone would', (canvas, seed) => {
+    let state = seed;
+    const random = () => {
+      state = (state * 16807) % 2147483647;
+      return state / 2147483647;
+    };
+    const calls = randomCalls(random, 300);
+    const together = drawOn([...canvas], 500, (renderer) => calls.forEach((call) => call(renderer)));
+    expect(smoothingOfPictures(together)).toEqual(smoothingOfPictures(eachAlone([...canvas], calls)));
+    // Outlines keep their round joins however the frame went.
+    const outlines = together.filter((drawn) => drawn.lineJoin !== undefined);
+    expect(outlines.length).toBeGreaterThan(0);
+    expect(outlines.every((drawn) => drawn.lineJoin === 'round')).toBe(true);
+  });
+
+  test('a run of unturned pictures of one opacity and smoothing sets each once, and the frame ends as it began', () => {
+    const { context, drawn, sets, finalState } = recordingContext(800, 1000);
+    const renderer = new CanvasRenderer(context);
+    renderer.beginFrame({ width: 400, height: 500 }, { r: 0, g: 0, b: 0 });
+    const before = { ...sets };
+    for (let i = 0; i < 100; i++) renderer.drawImage(picture(8, 8), at(i * 3.5, i, 8, 8));
+    renderer.endFrame();
+    expect(drawn).toHaveLength(101);
+    // The pictures: the device transform once and the smoothing flag once (the opacity was already 1);
+    // the frame's end: the scene transform again.
+    expect([
+      sets.transform - before.transform,
+      sets.alpha - before.alpha,
+      sets.smoothing - before.smoothing,
+    ]).toEqual([2, 0, 1]);
+    expect(finalState()).toEqual({ transform: [2, 0, 0, 2, 0, 0], alpha: 1 });
+  });
+
+  test('a frame after the context was reset, or set by something else, starts from state set afresh', () => {
+    const { context, drawn } = recordingContext(400, 500);
+    const renderer = new CanvasRenderer(context);
+    renderer.beginFrame({ width: 400, height: 500 }, { r: 0, g: 0, b: 0 });
+    renderer.drawImage(picture(8, 8, false), at(0, 0, 8, 8));
+    renderer.endFrame();
+    context.imageSmoothingEnabled = true;
+    context.globalAlpha = 0.5;
+    context.setTransform(3, 0, 0, 3, 7, 7);
+    renderer.beginFrame({ width: 400, height: 500 }, { r: 0, g: 0, b: 0 });
+    renderer.drawImage(picture(8, 8, false), at(0, 0, 8, 8));
+    renderer.drawText('7', style, null, 0, at(10, 10, 0, 20));
+    expect(drawn.at(-2)).toMatchObject({
+      corners: [
+        [0, 0],
+        [8, 0],
+        [0, 8],
+        [8, 8],
+      ],
+      alpha: 1,
+      smoothing: false,
+    });
+    expect(drawn.at(-1)).toMatchObject({ text: [10, 10], alpha: 1 });
   });
 });

@@ -15,12 +15,16 @@ import type { Box, Instance } from '../../frame/instance.ts';
  */
 export class DestroyOutside implements Component {
   active = true;
-  private readonly bounds: Box = { left: 0, top: 0, right: 0, bottom: 0 };
 
   constructor(
     readonly name: string,
     /** Pixels of margin beyond the view's edges. */
     private readonly extraBorder: number,
+    /**
+     * Where the hit box's bounds are written and read within a step: one record for every instance of the
+     * entry, which the frame's steps take in turn, so that a created instance makes none of its own.
+     */
+    private readonly bounds: Box = { left: 0, top: 0, right: 0, bottom: 0 },
   ) {}
 
   stepBeforeRules(context: StepContext, instance: Instance): void {
@@ -39,7 +43,8 @@ export class DestroyOutside implements Component {
 export const destroyOutsideKind = defineComponentKind(
   'DestroyOutside',
   { extraBorder: numberSetting(0) },
-  (name, { extraBorder }) =>
-    () =>
-      new DestroyOutside(name, extraBorder),
+  (name, { extraBorder }) => {
+    const bounds: Box = { left: 0, top: 0, right: 0, bottom: 0 };
+    return () => new DestroyOutside(name, extraBorder, bounds);
+  },
 );

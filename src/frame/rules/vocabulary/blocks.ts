@@ -40,7 +40,7 @@ export function or(...members: ConditionData[]): ConditionData {
             result = true;
             const memberSlots = slots[m]!;
             for (let k = 0; k < memberObjects.length; k++)
-              merges[memberSlots[k]!]!.merge(inner[memberObjects[k]!]!);
+              merges[memberSlots[k]!]!.merge(inner[memberObjects[k]!]!, scene.nextMark());
           }
           const outer = scene.picked[level]!;
           for (let k = 0; k < objects.length; k++) outer[objects[k]!]!.copyFrom(merges[k]!);

@@ -2,6 +2,7 @@
  * Object conditions: tests of instances that narrow the event's picked lists, and can be negated. Each
  * object of the operand keeps the instances that pass; the condition holds when any instance does.
  */
+import { BroadPhase, firstSide, secondSide, worthBroadPhase, type PairVisitor } from '../../broadPhase.ts';
 import { componentName, type ComponentRef } from '../../components.ts';
 import { HitBoxTest, isUnderPointer } from '../../geometry.ts';
 import type { Box, Instance } from '../../instance.ts';
@@ -14,6 +15,7 @@ import type {
   Operand,
   RuleArguments,
 } from '../model.ts';
+import type { PickedList } from '../pickedList.ts';
 import type { RuleScene } from '../ruleScene.ts';
 import { compileNumber, none, union } from './parts.ts';
 import { compare, type Comparison } from './sceneConditions.ts';
@@ -139,10 +141,15 @@ export function cursorOnObject(object: string, accurate: boolean): ObjectConditi
 }
 
 /** Tests the instances of two operands pairwise; both sides keep the instances that overlap or touch. */
-class CollisionTest implements Condition {
+class CollisionTest implements Condition, PairVisitor {
   readonly objects: readonly number[];
   readonly startsFresh: readonly number[];
   private readonly hitBoxes = new HitBoxTest();
+  /** Which sides each of `objects` is on. */
+  private readonly sides: readonly number[];
+  private broadPhase: BroadPhase | null = null;
+  private mark = 0;
+  private touching = false;
 
   constructor(
     private readonly sideA: readonly number[],
@@ -150,13 +157,18 @@ class CollisionTest implements Condition {
   ) {
     this.objects = union(sideA, sideB);
     this.startsFresh = this.objects;
+    this.sides = this.objects.map(
+      (object) => (sideA.includes(object) ? firstSide : 0) | (sideB.includes(object) ? secondSide : 0),
+    );
   }
 
   test(scene: RuleScene, level: number): boolean {
     const lists = scene.picked[level]!;
     const mark = scene.nextMark();
-    let touching = false;
-    for (let a = 0; a < this.sideA.length; a++) {
+    // A small group tests every pair, which costs less there than the broad phase.
+    const everyPair = !worthBroadPhase(pickedCount(lists, this.sideA), pickedCount(lists, this.sideB));
+    let touching = !everyPair && this.throughBroadPhase(lists, mark);
+    for (let a = 0; everyPair && a < this.sideA.length; a++) {
       const listA = lists[this.sideA[a]!]!;
       for (let i = 0; i < listA.count; i++) {
         const first = listA.items[i]!;
@@ -181,6 +193,41 @@ class CollisionTest implements Condition {
     }
     return touching;
   }
+
+  /**
+   * The same marks as testing every pair: the test of two hit boxes is the same either way round and has
+   * no effect, so the order in which the pairs come, and a pair left out once both its instances are
+   * marked, change nothing.
+   */
+  private throughBroadPhase(lists: readonly PickedList[], mark: number): boolean {
+    const broad = (this.broadPhase ??= new BroadPhase());
+    broad.clear();
+    for (let o = 0; o < this.objects.length; o++) {
+      const list = lists[this.objects[o]!]!;
+      const sides = this.sides[o]!;
+      for (let i = 0; i < list.count; i++) broad.add(list.items[i]!, sides);
+    }
+    this.mark = mark;
+    this.touching = false;
+    broad.findPairs(this);
+    broad.clear();
+    return this.touching;
+  }
+
+  visit(first: Instance, second: Instance): void {
+    if (first.mark === this.mark && second.mark === this.mark) return;
+    if (!this.hitBoxes.meet(first, second)) return;
+    first.mark = this.mark;
+    second.mark = this.mark;
+    this.touching = true;
+  }
+}
+
+/** How many instances the side's picked lists hold. */
+function pickedCount(lists: readonly PickedList[], side: readonly number[]): number {
+  let count = 0;
+  for (let o = 0; o < side.length; o++) count += lists[side[o]!]!.count;
+  return count;
 }
 
 /**
