@@ -41,12 +41,12 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [noNode, noPlatform, noGame] }] },
   },
   {
-    files: ['src/behaviours/**/*.ts'],
+    files: ['src/tweeble/sineMovement.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noNode, noPlatform] }] },
   },
   {
     // Scenes are data: they name the stock components' rule operations, and nothing else of the platform.
-    files: ['src/scenes/**/*.ts'],
+    files: ['src/tweeble/scenes/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
