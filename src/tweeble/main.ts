@@ -2,12 +2,15 @@ import './style.css';
 import adNetwork from 'virtual:ad-network';
 import buildSettings from 'virtual:build-settings';
 import packs from 'virtual:catalogue-packs';
-import { debugRequested } from '../platform/browser/debugHooks.ts';
-import { liveEdit } from '../platform/browser/liveEdit.ts';
-import { scriptStarted } from '../platform/browser/loadingScreen.ts';
-import { systemFlashLook } from '../platform/browser/reducedMotion.ts';
-import { registerServiceWorker, watchForNewRelease } from '../platform/browser/serviceWorker.ts';
-import { startBrowserGame } from '../platform/browser/startBrowserGame.ts';
+import {
+  debugRequested,
+  liveEdit,
+  registerServiceWorker,
+  scriptStarted,
+  startBrowserGame,
+  systemFlashLook,
+  watchForNewRelease,
+} from '../browser.ts';
 import { tweebleAccessibility } from './accessibility.ts';
 import { tweebleGame, tweebleStoredValues } from './index.ts';
 

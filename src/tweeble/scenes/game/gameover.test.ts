@@ -13,7 +13,7 @@ import {
   toGameOver,
 } from '../../../../test/support/gameHelpers.ts';
 import { tweebleBuildSettings } from '../../buildSettings.ts';
-import { softOpacity } from '../../../platform/components/flash.ts';
+import { softOpacity } from '../../../runtime.ts';
 import { tweebleGame } from '../../index.ts';
 
 const build = tweebleBuildSettings;
