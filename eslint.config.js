@@ -7,6 +7,11 @@ const noGame = {
   group: ['**/tweeble/**', '**/scenes/**', '**/behaviours/**', '**/examples/**'],
   message: 'The runtime knows no game: a game hands itself to it as a game definition.',
 };
+const tweebleDoors = {
+  regex: '(^|/)(frame|platform)/',
+  message:
+    'Tweeble imports the runtime from src/runtime.ts, its page from src/browser.ts, and plays headless through src/headless.ts.',
+};
 const noPlatform = {
   group: ['**/platform/**'],
   message: 'The runtime reaches the platform only through its interfaces.',
@@ -41,18 +46,22 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [noNode, noPlatform, noGame] }] },
   },
   {
-    files: ['src/behaviours/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noNode, noPlatform] }] },
+    // The platform knows no game either; its tests may play one.
+    files: ['src/platform/**/*.ts', 'src/runtime.ts', 'src/browser.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noGame] }] },
   },
   {
-    // Scenes are data: they name the stock components' rule operations, and nothing else of the platform.
-    files: ['src/scenes/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [noNode, { regex: '(^|/)platform/(?!components/)', message: noPlatform.message }] },
-      ],
-    },
+    // Tweeble is made as any game is: of the runtime it sees the public door, the page's door and its own
+    // headless entry (src/headless.ts), nothing else of src/, as Orchard does below.
+    files: ['src/tweeble/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [tweebleDoors] }] },
+  },
+  {
+    // Its scenes and component are data and rules that run in the runtime's frame: no Node either.
+    files: ['src/tweeble/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/tweeble/main.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noNode, tweebleDoors] }] },
   },
   {
     // The stock components run in the runtime's frame: no DOM, no Node, no other platform part.

@@ -14,8 +14,8 @@ import { debug, instances, waitForGame, watchConsole } from './support.ts';
 const root = fileURLToPath(new URL('../', import.meta.url));
 const port = Number(process.env.TWEEBLE_E2E_PORT ?? 4317) + 9;
 const copy = join(root, '.live-edit', String(port));
-const menuData = join(copy, 'src', 'scenes', 'menu', 'data.ts');
-const menuRules = join(copy, 'src', 'scenes', 'menu', 'rules.ts');
+const menuData = join(copy, 'src', 'tweeble', 'scenes', 'menu', 'data.ts');
+const menuRules = join(copy, 'src', 'tweeble', 'scenes', 'menu', 'rules.ts');
 
 let server: ChildProcess | null = null;
 

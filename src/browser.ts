@@ -11,6 +11,12 @@
  *   two frames, keeping its store, input, sound and frame count; an edit that does not build is shown,
  *   and the game plays on as it was.
  * - `debugRequested` reads `?debug` (or `?debug=1`) from the page's address.
+ * - `scriptStarted` tells a page that carries the loading screen's own markup (Tweeble's index.html) that
+ *   the game's script runs: the notice that it has not started goes, and its bytes count as come.
+ * - `systemFlashLook` is the stock flash's look as the player's system asks (a soft fade under reduced
+ *   motion), for `stockComponents({ flash })`.
+ * - `registerServiceWorker` and `watchForNewRelease` give a production page offline play and a newer
+ *   release that takes over at the title (docs/deploying.md).
  */
 export {
   startBrowserGame,
@@ -18,6 +24,9 @@ export {
   type CataloguePack,
 } from './platform/browser/startBrowserGame.ts';
 export { liveEdit } from './platform/browser/liveEdit.ts';
+export { scriptStarted } from './platform/browser/loadingScreen.ts';
+export { systemFlashLook } from './platform/browser/reducedMotion.ts';
+export { registerServiceWorker, watchForNewRelease } from './platform/browser/serviceWorker.ts';
 export { debugRequested } from './platform/browser/debugHooks.ts';
 export type {
   AccessibleButton,

@@ -98,7 +98,13 @@ export {
 export { stockComponentKinds, stockComponents } from './platform/components/index.ts';
 export { anchorKind } from './platform/components/anchor.ts';
 export { destroyOutsideKind } from './platform/components/destroyOutside.ts';
-export { flashKind, isFlashing, startFlashing, type FlashLook } from './platform/components/flash.ts';
+export {
+  flashKind,
+  isFlashing,
+  softOpacity,
+  startFlashing,
+  type FlashLook,
+} from './platform/components/flash.ts';
 export { platformKind } from './platform/components/platform.ts';
 export {
   allowJump,

@@ -3,8 +3,7 @@
  * what they are called, what Enter and Space do with no button focused, and what the live region says.
  * The platform lays real buttons over the picture from this table (src/platform/browser/accessibleOverlay.ts).
  */
-import type { SceneReader } from '../frame/sceneReader.ts';
-import type { AccessibleGame, Announcement } from '../platform/browser/accessibleControls.ts';
+import type { AccessibleGame, Announcement, SceneReader } from '../browser.ts';
 
 /**
  * How long the score panel must have been up before Space, with no button focused, plays again: a player

@@ -4,12 +4,12 @@ import {
   type GameDefinition,
   type StoredValueRules,
 } from '../runtime.ts';
-import { sineMovementKind } from '../behaviours/sineMovement.ts';
+import { sineMovementKind } from './sineMovement.ts';
 import type { BuildSettings } from './buildSettings.ts';
 import { tweebleProject } from './project.ts';
 import { resourceCatalogue } from './catalogue.ts';
-import { gameScene } from '../scenes/game/index.ts';
-import { menuScene } from '../scenes/menu/index.ts';
+import { gameScene } from './scenes/game/index.ts';
+import { menuScene } from './scenes/menu/index.ts';
 
 /**
  * Tweeble: its project settings, its two scenes, the components they use and the resource catalogue.

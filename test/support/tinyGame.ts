@@ -1,4 +1,4 @@
-import { sineMovementKind } from '../../src/behaviours/sineMovement.ts';
+import { sineMovementKind } from '../../src/tweeble/sineMovement.ts';
 import type { ComponentKind } from '../../src/frame/components.ts';
 import { Game, type GameDefinition } from '../../src/frame/game.ts';
 import type { LoadedImage, LoadedResources } from '../../src/frame/platform.ts';

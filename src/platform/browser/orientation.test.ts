@@ -7,7 +7,7 @@ describe('the way a phone is held', () => {
   // The page's style sheet shows the request to turn the phone before any script runs; the game holds on
   // the platform's query. Were they to part, the request would cover a running game, or a held one show.
   test("the page's request to turn the phone shows on the query the game holds on", () => {
-    const css = readFileSync(new URL('../../style.css', import.meta.url), 'utf8');
+    const css = readFileSync(new URL('../../tweeble/style.css', import.meta.url), 'utf8');
     const query = heldWrongWayQuery(tweebleProject.orientation);
     expect(css).toMatch(new RegExp(`@media ${query.replace(/[()]/g, '\\$&')} \\{\\s*#turn \\{`));
   });

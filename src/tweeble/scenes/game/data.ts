@@ -10,7 +10,7 @@ import {
   type RuleGroup,
   type SceneData,
   type TextObjectData,
-} from '../../runtime.ts';
+} from '../../../runtime.ts';
 
 const white = { r: 255, g: 255, b: 255 };
 const scoreFont = '04B_19__.TTF';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { tweebleBuildSettings } from '../../tweeble/buildSettings.ts';
-import { clickScene } from '../../../test/support/gameHelpers.ts';
-import { createHeadlessGame, type HeadlessHarness } from '../../headless.ts';
+import { tweebleBuildSettings } from '../../buildSettings.ts';
+import { clickScene } from '../../../../test/support/gameHelpers.ts';
+import { createHeadlessGame, type HeadlessHarness } from '../../../headless.ts';
 
 const H711 = 400 * (640 / 360);
 

@@ -1,5 +1,5 @@
-import type { SceneData } from '../../runtime.ts';
-import type { BuildSettings } from '../../tweeble/buildSettings.ts';
+import type { SceneData } from '../../../runtime.ts';
+import type { BuildSettings } from '../../buildSettings.ts';
 import { gameSceneData } from './data.ts';
 import { gameRules } from './rules.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { flap, inGame, live, soundsNamed, stepUntil } from '../../../test/support/gameHelpers.ts';
+import { flap, inGame, live, soundsNamed, stepUntil } from '../../../../test/support/gameHelpers.ts';
 
 const bird = (game: ReturnType<typeof inGame>) => game.instances('Tweeble')[0]!;
 const pipeXs = (game: ReturnType<typeof inGame>) =>

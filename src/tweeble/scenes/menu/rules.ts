@@ -21,8 +21,8 @@ import {
   variableAt,
   variableCompare,
   type RuleGroup,
-} from '../../runtime.ts';
-import type { BuildSettings } from '../../tweeble/buildSettings.ts';
+} from '../../../runtime.ts';
+import type { BuildSettings } from '../../buildSettings.ts';
 
 /** The fade flag: 0 before the start button is used, 1 after. */
 const Rect_black_opacity = variableAt(0);

@@ -62,8 +62,8 @@ import {
   variableNumber,
   writeNumberToStore,
   type RuleGroup,
-} from '../../runtime.ts';
-import type { BuildSettings } from '../../tweeble/buildSettings.ts';
+} from '../../../runtime.ts';
+import type { BuildSettings } from '../../buildSettings.ts';
 
 // The declared variables, by position, and the best score, which the rules make by name.
 const Score = variableAt(0);

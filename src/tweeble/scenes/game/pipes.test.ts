@@ -7,8 +7,8 @@ import {
   live,
   soundsNamed,
   stepHeld,
-} from '../../../test/support/gameHelpers.ts';
-import type { HeadlessHarness } from '../../headless.ts';
+} from '../../../../test/support/gameHelpers.ts';
+import type { HeadlessHarness } from '../../../headless.ts';
 
 const pairs = (game: HeadlessHarness) =>
   game.instances('Top_pipe').map((top, i) => ({ top, bottom: game.instances('Bottom_pipe')[i]! }));

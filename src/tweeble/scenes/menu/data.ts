@@ -9,7 +9,7 @@ import {
   tiledSprite,
   type RuleGroup,
   type SceneData,
-} from '../../runtime.ts';
+} from '../../../runtime.ts';
 
 /** The title screen's objects, placed instances and settings; its rules come from `rules.ts`. */
 export function menuSceneData(rules: readonly RuleGroup[]): SceneData {

@@ -2,14 +2,17 @@ import './style.css';
 import adNetwork from 'virtual:ad-network';
 import buildSettings from 'virtual:build-settings';
 import packs from 'virtual:catalogue-packs';
-import { debugRequested } from './platform/browser/debugHooks.ts';
-import { liveEdit } from './platform/browser/liveEdit.ts';
-import { scriptStarted } from './platform/browser/loadingScreen.ts';
-import { systemFlashLook } from './platform/browser/reducedMotion.ts';
-import { registerServiceWorker, watchForNewRelease } from './platform/browser/serviceWorker.ts';
-import { startBrowserGame } from './platform/browser/startBrowserGame.ts';
-import { tweebleAccessibility } from './tweeble/accessibility.ts';
-import { tweebleGame, tweebleStoredValues } from './tweeble/index.ts';
+import {
+  debugRequested,
+  liveEdit,
+  registerServiceWorker,
+  scriptStarted,
+  startBrowserGame,
+  systemFlashLook,
+  watchForNewRelease,
+} from '../browser.ts';
+import { tweebleAccessibility } from './accessibility.ts';
+import { tweebleGame, tweebleStoredValues } from './index.ts';
 
 scriptStarted(document);
 
@@ -34,8 +37,8 @@ if (container && stage && canvas instanceof HTMLCanvasElement) {
   });
   // Under the development server, a saved scene file reaches the running game without a reload.
   if (import.meta.hot)
-    import.meta.hot.accept('./tweeble/index.ts', (changed) =>
-      liveEdit(started, changed, (next: typeof import('./tweeble/index.ts')) =>
+    import.meta.hot.accept('./index.ts', (changed) =>
+      liveEdit(started, changed, (next: typeof import('./index.ts')) =>
         next.tweebleGame(buildSettings, { flashLook: systemFlashLook() }),
       ),
     );

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { crash, flying, scoreTo, stepHeld } from '../../../test/support/gameHelpers.ts';
-import type { HeadlessHarness } from '../../headless.ts';
+import { crash, flying, scoreTo, stepHeld } from '../../../../test/support/gameHelpers.ts';
+import type { HeadlessHarness } from '../../../headless.ts';
 
 const texts = (game: HeadlessHarness, name: string) => game.instances(name).map((text) => text.text);
 const writes = (game: HeadlessHarness) => vi.spyOn(game.store, 'write');

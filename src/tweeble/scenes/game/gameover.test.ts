@@ -11,10 +11,10 @@ import {
   stepHeld,
   stepUntil,
   toGameOver,
-} from '../../../test/support/gameHelpers.ts';
-import { tweebleBuildSettings } from '../../tweeble/buildSettings.ts';
-import { softOpacity } from '../../platform/components/flash.ts';
-import { tweebleGame } from '../../tweeble/index.ts';
+} from '../../../../test/support/gameHelpers.ts';
+import { tweebleBuildSettings } from '../../buildSettings.ts';
+import { softOpacity } from '../../../runtime.ts';
+import { tweebleGame } from '../../index.ts';
 
 const build = tweebleBuildSettings;
 const tall = { width: 360, height: 780 };

@@ -1,13 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { tinyGame } from '../../test/support/tinyGame.ts';
 import { box, tinyScene } from '../../test/support/tinyScene.ts';
-import { component, placed } from '../frame/dataHelpers.ts';
 import {
   activateComponent,
+  component,
+  placed,
   setTimeScale,
   variableAt,
   variableCompare,
-} from '../frame/rules/vocabulary/index.ts';
+} from '../runtime.ts';
 import type { SineMovement } from './sineMovement.ts';
 
 function swinging(
