@@ -111,8 +111,13 @@ export function measureAllGrowth(settings: GrowthSettings = defaultGrowth): Grow
   }
 }
 
-// `npx tsx bench/growth.ts` runs this section alone (GROWTH_DOTS, GROWTH_ROUNDS, GROWTH_PATTERN set it).
+// `npx tsx bench/growth.ts` runs this section alone (GROWTH_DOTS, GROWTH_ROUNDS, GROWTH_PATTERN set it);
+// with `--json`, as `npm run bench` runs it, it prints every pattern's figures as one JSON array.
 if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  if (process.argv.includes('--json')) {
+    process.stdout.write(`${JSON.stringify(measureAllGrowth())}\n`);
+    process.exit(0);
+  }
   const dots = Number(process.env.GROWTH_DOTS ?? defaultGrowth.dots);
   const rounds = Number(process.env.GROWTH_ROUNDS ?? defaultGrowth.rounds);
   const only = process.env.GROWTH_PATTERN;

@@ -16,7 +16,7 @@ import { launchChromium, measurePacing, measurePageFrames, measureStartup } from
 import { buildGame, projectRoot, weighBuild } from './build.ts';
 import { loopbackCertificate } from '../tools/certificate.ts';
 import { measureDrawing, rawAssetsPath, widestTrustedInterval, type DrawingCost } from './drawing.ts';
-import { measureAllGrowth } from './growth.ts';
+import type { GrowthCost } from './growth.ts';
 import { growthPages, measureGrowthDrawing, type GrowthDrawingCost } from './growthDrawing.ts';
 import { patternText } from './growthScene.ts';
 import { measureLighthouse, type LighthouseFigures } from './lighthouse.ts';
@@ -38,12 +38,26 @@ async function measureAllocation(): Promise<AllocationReport> {
   return JSON.parse(stdout) as AllocationReport;
 }
 
+/**
+ * The growth figures come from a process of their own too: after the sections before, the same scenes ran
+ * up to twice as slowly, and their growth swung from x4.7 to x8, with the heap and the compiled code that
+ * those left behind.
+ */
+async function measureGrowthAlone(): Promise<GrowthCost[]> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--enable-source-maps', '--import', 'tsx', join('bench', 'growth.ts'), '--json'],
+    { cwd: projectRoot, maxBuffer: 1 << 20 },
+  );
+  return JSON.parse(stdout) as GrowthCost[];
+}
+
 progress('headless frames');
 const simulation = [menuFrameCost(), playedFrameCost(), menuFrameCost(true), playedFrameCost(true)];
 progress('allocation in flight');
 const allocation = await measureAllocation();
 progress('growth of the headless frame with the number of instances');
-const growth = measureAllGrowth();
+const growth = await measureGrowthAlone();
 
 progress('production build');
 const build = buildGame();
