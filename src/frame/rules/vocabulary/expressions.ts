@@ -1,7 +1,15 @@
 /** Variables and the expressions that rules take as arguments: numbers, and numbers written as text. */
 import type { Instance } from '../../instance.ts';
 import type { NumberExpression, TextExpression, VariableRef } from '../model.ts';
-import { compileNumber, formatNumberAs, none, NumberText, numberExpression, union } from './parts.ts';
+import {
+  compileNumber,
+  formatNumberAs,
+  none,
+  NumberText,
+  numberExpression,
+  twoNumbers,
+  union,
+} from './parts.ts';
 
 export { formatNumber } from './parts.ts';
 
@@ -170,43 +178,26 @@ export const own = {
   textureOffset: ownValue('textureOffset', (self) => self.textureOffset),
 } as const;
 
-function arithmetic(
-  type: string,
-  a: NumberExpression,
-  b: NumberExpression,
-  op: (x: number, y: number) => number,
-) {
-  return numberExpression(type, [a, b], (compiler) => {
-    const left = compileNumber(compiler, a);
-    const right = compileNumber(compiler, b);
-    return {
-      objects: union(left.objects, right.objects),
-      evaluate: (scene, level, self) =>
-        op(left.evaluate(scene, level, self), right.evaluate(scene, level, self)),
-    };
-  });
-}
-
 /**
  * The sum of the two numbers.
  *
  * @example setX('Cloud', plus(own.x, 1))
  */
-export const plus = (a: NumberExpression, b: NumberExpression) => arithmetic('plus', a, b, (x, y) => x + y);
+export const plus = (a: NumberExpression, b: NumberExpression) => twoNumbers('plus', a, b, (x, y) => x + y);
 
 /**
  * The first number less the second.
  *
  * @example setOpacity('Fade', minus(own.opacity, times(150, elapsedTime)))
  */
-export const minus = (a: NumberExpression, b: NumberExpression) => arithmetic('minus', a, b, (x, y) => x - y);
+export const minus = (a: NumberExpression, b: NumberExpression) => twoNumbers('minus', a, b, (x, y) => x - y);
 
 /**
  * The product of the two numbers.
  *
  * @example rotate('Wheel', times(variableNumber(Speed), 2))
  */
-export const times = (a: NumberExpression, b: NumberExpression) => arithmetic('times', a, b, (x, y) => x * y);
+export const times = (a: NumberExpression, b: NumberExpression) => twoNumbers('times', a, b, (x, y) => x * y);
 
 /**
  * How a number is written as text: `decimals` gives exactly that many digits after the point, rounded

@@ -1,6 +1,6 @@
 /** Number expressions beyond the sum, difference and product: bounds, rounding and division. */
 import type { NumberExpression } from '../model.ts';
-import { compileNumber, numberExpression, union } from './parts.ts';
+import { compileNumber, numberExpression, twoNumbers, union } from './parts.ts';
 
 function unary(type: string, value: NumberExpression, op: (x: number) => number): NumberExpression {
   return numberExpression(type, [value], (compiler) => {
@@ -12,30 +12,13 @@ function unary(type: string, value: NumberExpression, op: (x: number) => number)
   });
 }
 
-function binary(
-  type: string,
-  a: NumberExpression,
-  b: NumberExpression,
-  op: (x: number, y: number) => number,
-): NumberExpression {
-  return numberExpression(type, [a, b], (compiler) => {
-    const left = compileNumber(compiler, a);
-    const right = compileNumber(compiler, b);
-    return {
-      objects: union(left.objects, right.objects),
-      evaluate: (scene, level, self) =>
-        op(left.evaluate(scene, level, self), right.evaluate(scene, level, self)),
-    };
-  });
-}
-
 /**
  * The smaller of the two numbers.
  *
  * @example min(variableNumber(Score), 99)
  */
 export const min = (a: NumberExpression, b: NumberExpression): NumberExpression =>
-  binary('min', a, b, (x, y) => Math.min(x, y));
+  twoNumbers('min', a, b, (x, y) => Math.min(x, y));
 
 /**
  * The larger of the two numbers.
@@ -43,7 +26,7 @@ export const min = (a: NumberExpression, b: NumberExpression): NumberExpression 
  * @example max(0, minus(variableNumber(Lives), 1))
  */
 export const max = (a: NumberExpression, b: NumberExpression): NumberExpression =>
-  binary('max', a, b, (x, y) => Math.max(x, y));
+  twoNumbers('max', a, b, (x, y) => Math.max(x, y));
 
 /**
  * The number kept from `low` to `high`: `low` when it is below, `high` when it is above (and `low` when
@@ -107,4 +90,4 @@ export const ceil = (value: NumberExpression): NumberExpression => unary('ceil',
  * @example dividedBy(cursorX, 80)
  */
 export const dividedBy = (a: NumberExpression, b: NumberExpression): NumberExpression =>
-  binary('dividedBy', a, b, (x, y) => (y === 0 ? 0 : x / y));
+  twoNumbers('dividedBy', a, b, (x, y) => (y === 0 ? 0 : x / y));

@@ -93,6 +93,24 @@ export function numberExpression(
   return { type, args: second as RuleArguments, compileNumber: compile! };
 }
 
+/** A number expression of two numbers, `op` of their values: the sum, the smaller, the quotient. */
+export function twoNumbers(
+  type: string,
+  a: NumberExpression,
+  b: NumberExpression,
+  op: (x: number, y: number) => number,
+): Exclude<NumberExpression, number> {
+  return numberExpression(type, [a, b], (compiler) => {
+    const left = compileNumber(compiler, a);
+    const right = compileNumber(compiler, b);
+    return {
+      objects: union(left.objects, right.objects),
+      evaluate: (scene, level, self) =>
+        op(left.evaluate(scene, level, self), right.evaluate(scene, level, self)),
+    };
+  });
+}
+
 /** A text expression, as rule data; given a maker, the word itself (as `numberExpression`). */
 export function textExpression<A extends unknown[]>(
   type: string,
