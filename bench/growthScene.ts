@@ -49,6 +49,7 @@ import {
 } from '../src/runtime.ts';
 import { Bitmap } from '../tools/assets/bitmap.ts';
 import { circle } from '../tools/assets/shapes.ts';
+import { seededRandom } from '../tools/random.ts';
 
 /** The patterns, each added to the base scene. */
 export const growthPatterns = ['base', 'self-collision', 'or-block', 'random z-orders', 'churn'] as const;
@@ -85,18 +86,6 @@ export function growthPictures(): { name: string; bitmap: Bitmap }[] {
     { name: 'dot.png', bitmap: dot },
     { name: 'wall.png', bitmap: wall },
   ];
-}
-
-/** A small seeded generator (mulberry32), so that every run places and moves the dots alike. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Moves its instance by a speed of its own, drawn when the instance is made. */
@@ -150,7 +139,8 @@ export interface GrowthOptions {
 export function growthGame(options: GrowthOptions): GameDefinition {
   const { dots, pattern } = options;
   const field = options.field ?? growthField(dots);
-  const random = seeded(options.seed ?? 1);
+  // Seeded, so that every run places and moves the dots alike.
+  const random = seededRandom(options.seed ?? 1);
   const hits = variableAt(0);
   const instances: PlacedInstanceData[] = [];
   for (let i = 0; i < wallCount; i++) {
