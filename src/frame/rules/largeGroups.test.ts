@@ -10,7 +10,7 @@ import { box, tinyScene } from '../../../test/support/tinyScene.ts';
 import { HitBoxTest } from '../geometry.ts';
 import type { Instance } from '../instance.ts';
 import type { PlacedInstanceData } from '../sceneData.ts';
-import type { ActionData, ConditionData, EventData } from './model.ts';
+import type { ConditionData, EventData } from './model.ts';
 import {
   and,
   collision,
@@ -21,27 +21,11 @@ import {
   not,
   or,
 } from './vocabulary/index.ts';
+import { recordPicked as recordAs } from '../../../test/support/recordPicked.ts';
 
-/** An action that records the serials of the event's picked instances of each object, in list order. */
-function recordPicked(objects: string[], into: number[][]): ActionData {
-  return {
-    type: 'record',
-    args: [objects],
-    compile: (compiler) => {
-      const indices = objects.map((name) => compiler.object(name));
-      return {
-        objects: indices,
-        creates: -1,
-        run: (scene, level) => {
-          for (const index of indices) {
-            const list = scene.picked[level]![index]!;
-            into.push(list.items.slice(0, list.count).map((instance: Instance) => instance.serial));
-          }
-        },
-      };
-    },
-  };
-}
+/** Records the serials of the event's picked instances of each object, in list order. */
+const recordPicked = (objects: string[], into: number[][]) =>
+  recordAs(objects, into, (instance) => instance.serial);
 
 const pick = <T>(random: () => number, values: readonly T[]): T =>
   values[Math.floor(random() * values.length)]!;

@@ -2,7 +2,6 @@ import { describe, expect, test } from 'vitest';
 import { tinyGame } from '../../../test/support/tinyGame.ts';
 import { box, tinyScene } from '../../../test/support/tinyScene.ts';
 import { placed } from '../dataHelpers.ts';
-import type { Instance } from '../instance.ts';
 import type { ActionData, EventData } from './model.ts';
 import {
   addToVariable,
@@ -38,27 +37,11 @@ import {
   variableNamed,
   variableNumber,
 } from './vocabulary/index.ts';
+import { recordPicked as recordAs } from '../../../test/support/recordPicked.ts';
 
-/** An action that records the x of every instance in the event's picked list of each object. */
-function recordPicked(objects: string[], into: number[][]): ActionData {
-  return {
-    type: 'record',
-    args: [objects],
-    compile: (compiler) => {
-      const indices = objects.map((name) => compiler.object(name));
-      return {
-        objects: indices,
-        creates: -1,
-        run: (scene, level) => {
-          for (const index of indices) {
-            const list = scene.picked[level]![index]!;
-            into.push(list.items.slice(0, list.count).map((instance: Instance) => instance.x));
-          }
-        },
-      };
-    },
-  };
-}
+/** Records the x of the event's picked instances of each object, in list order. */
+const recordPicked = (objects: string[], into: number[][]) =>
+  recordAs(objects, into, (instance) => instance.x);
 
 const gate = variableAt(0);
 const count = variableAt(1);
