@@ -2,33 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { seededRandom } from '../../tools/random.ts';
 import { BroadPhase, firstSide, secondSide, type PairVisitor } from './broadPhase.ts';
 import { HitBoxTest } from './geometry.ts';
-import { Instance, type SceneObject } from './instance.ts';
-
-function spriteObject(width: number, height: number, originX: number, originY: number): SceneObject {
-  return {
-    index: 0,
-    name: 'S',
-    kind: 'sprite',
-    components: [],
-    animations: [
-      {
-        looping: false,
-        timeBetweenFrames: 1,
-        frames: [{ image: { name: 'i.png', width, height, smoothed: true, source: null }, originX, originY }],
-      },
-    ],
-    updateIfNotVisible: false,
-    texture: null,
-    defaultWidth: 0,
-    defaultHeight: 0,
-    string: '',
-    style: null,
-    measurer: null,
-    instanceTimerNames: [],
-  };
-}
-
-const layer = { index: 0, name: '', visible: true };
+import { layer, spriteObject } from '../../test/support/spriteObject.ts';
+import { Instance } from './instance.ts';
 
 /** The kinds of scene the broad phase is tried on, each a way of drawing one instance. */
 type Draw = (random: () => number, i: number) => Instance;

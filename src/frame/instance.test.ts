@@ -1,45 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { Instance, type SceneObject } from './instance.ts';
+import { layer, spriteObject } from '../../test/support/spriteObject.ts';
+import { Instance } from './instance.ts';
 
-const image = (width: number, height: number) => ({
-  name: 'i.png',
-  width,
-  height,
-  smoothed: true,
-  source: null,
-});
-
-function spriteObject(
-  width: number,
-  height: number,
-  originX: number,
-  originY: number,
-  frames = 1,
-): SceneObject {
-  return {
-    index: 0,
-    name: 'S',
-    kind: 'sprite',
-    components: [],
-    animations: [
-      {
-        looping: true,
-        timeBetweenFrames: 0.205,
-        frames: Array.from({ length: frames }, () => ({ image: image(width, height), originX, originY })),
-      },
-    ],
-    updateIfNotVisible: false,
-    texture: null,
-    defaultWidth: 0,
-    defaultHeight: 0,
-    string: '',
-    style: null,
-    measurer: null,
-    instanceTimerNames: [],
-  };
-}
-
-const layer = { index: 0, name: '', visible: true };
 const pipeAt = (x: number, y: number) => new Instance(spriteObject(57, 320, 28.5, 318), layer, 0, x, y);
 
 describe('instance geometry', () => {
